@@ -1,0 +1,79 @@
+// Records exchanged with the venue's servers, keyed by the servers' own names.
+
+export interface ServerAddress {
+  host: string
+  port: number | string
+  is_ssl?: number | string | boolean | null
+  /** brokers only: the MQTT user name */
+  username?: string
+}
+
+export interface UserInfo {
+  id: number | string
+  token: string
+  username: string
+  user_token?: string
+  balance: { m_id: number | string; [k: string]: any }
+  report: ServerAddress
+  quotehttp: ServerAddress
+  push: ServerAddress
+  quotemqtt: ServerAddress
+  fund: { host: string; port: number | string }
+  [k: string]: any
+}
+
+export interface ApiReply<T = any> {
+  code: number | string
+  msg?: string
+  data?: T
+  info?: Record<string, any>
+}
+
+export interface Breed {
+  id: number | string
+  bh: string
+  name?: string
+  breed_name?: string
+  settlement_price?: number | string
+  open_price?: number | string
+  close_price?: number | string
+  price_limit?: number | string
+  bodong?: string
+  delivery_time?: string
+  trade_time?: any
+  plate?: string
+  [k: string]: any
+}
+
+export interface Quote {
+  instruct: string
+  b_id: number | string
+  price?: number | string
+  [k: string]: any
+}
+
+export interface KlineBar {
+  b_id?: number | string
+  ktime: number
+  stime?: any
+  open: number
+  high: number
+  low: number
+  close: number
+  vol: number
+  [k: string]: any
+}
+
+export interface TradingStateRow {
+  b_id: number | string
+  msg: string
+}
+
+export interface PushMessage {
+  code?: number | string
+  msg?: string
+  [k: string]: any
+}
+
+/** Link state: empty (undecided), 0 (connection wanted), 1 (connected), -1 (closed by the app). */
+export type LinkState = '' | 0 | 1 | -1

@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import pkg from './package.json' with { type: 'json' }
+
+// Addresses of the venue's fixed servers. In development they default to the
+// sandbox venue; a production build must be told them.
+const ADDRESS_KEYS = ['VITE_HOST', 'VITE_V2_HOST', 'VITE_IMG_HOST', 'VITE_DOWLOAD'] as const
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') {
+    const missing = ADDRESS_KEYS.filter((k) => !(env[k] || process.env[k]))
+    if (missing.length) {
+      throw new Error(`Production build needs the server addresses: ${missing.join(', ')} (set them in .env.production or the environment)`)
+    }
+  }
+  return {
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __RES_VERSION__: JSON.stringify(process.env.RES_VERSION || pkg.version),
+    },
+    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173) },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  }
+})
