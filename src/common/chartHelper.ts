@@ -1,0 +1,411 @@
+// Period tables, trading-session arithmetic, bar aggregation and the
+// conversions between the venue's bars and what the charts draw.
+import type { Breed, KlineBar } from '@/types/records'
+
+/** Chart period -> the servers' bar type. */
+export const periodObj: Readonly<Record<number, number>> = Object.freeze({
+  4: 1,
+  5: 2,
+  6: 3,
+  7: 4,
+  8: 11,
+  11: 12,
+  12: 13,
+  0: 21,
+  1: 22,
+  2: 23,
+  9: 24,
+})
+
+/** Bar type -> its length in minutes. */
+export const kline_type_minute: Readonly<Record<number, number>> = Object.freeze({
+  1: 1,
+  2: 5,
+  3: 15,
+  4: 30,
+  11: 60,
+  12: 120,
+  13: 240,
+  21: 1440,
+  22: 10080,
+  23: 43200,
+  24: 129600,
+})
+
+export const MINUTE_FAMILY: readonly number[] = [4, 5, 6, 7, 8, 11, 12]
+export const DAY_FAMILY: readonly number[] = [0, 1, 2, 9]
+
+export function isMinuteFamily(period: number): boolean {
+  return MINUTE_FAMILY.includes(Number(period))
+}
+
+/** The period whose bars the servers deliver for a chart period: 4 (1 minute), 7 (30 minutes) or 0 (day). */
+export function basePeriodOf(period: number): 4 | 7 | 0 {
+  const p = Number(period)
+  if (p === 4 || p === 5 || p === 6) return 4
+  if (p === 7 || p === 8 || p === 11 || p === 12) return 7
+  return 0
+}
+
+/** Body of a "/kline" request, in its history, minute-day or drag form. */
+export interface KlineQuery {
+  instrument_id: string
+  kline_type: string | 1
+  kline_total?: string
+  query_type: '1' | '2' | '3'
+  from?: string
+  to?: string
+  before?: string
+}
+
+// ---------------------------------------------------------------- sessions
+
+/** One trading session placed on today's date, in Unix seconds. */
+export interface Session {
+  start: number
+  end: number
+}
+
+function placeOnDay(unixSeconds: number, day: Date): number {
+  const t = new Date(Number(unixSeconds) * 1000)
+  const d = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.getHours(), t.getMinutes(), t.getSeconds(), 0)
+  return Math.trunc(d.getTime() / 1000)
+}
+
+/** True when the breed carries a list of trading sessions. */
+export function hasSessions(breed: Partial<Breed> | null | undefined): boolean {
+  return !!breed && Array.isArray(breed.trade_time) && breed.trade_time.length > 0
+}
+
+/** The breed's sessions (only their local times of day count) placed on the local date of `nowMs`. */
+export function sessionsOf(breed: Partial<Breed> | null | undefined, nowMs = Date.now()): Session[] {
+  if (!hasSessions(breed)) return []
+  const day = new Date(nowMs)
+  const out: Session[] = []
+  for (const s of breed!.trade_time as any[]) {
+    if (s == null) continue
+    const start = placeOnDay(s.start_time, day)
+    const end = placeOnDay(s.end_time, day)
+    if (!Number.isFinite(start) || !Number.isFinite(end)) continue
+    out.push({ start, end })
+  }
+  return out
+}
+
+/** Sum over the sessions of (end - start + 1) minutes. */
+export function sessionMinutes(sessions: Session[]): number {
+  let m = 0
+  for (const s of sessions) m += (s.end - s.start) / 60 + 1
+  return m
+}
+
+/** Number of minute slots of the day: one per session minute, both bounds included. */
+export function sessionSlotCount(sessions: Session[]): number {
+  let n = 0
+  for (const s of sessions) n += Math.floor((s.end - s.start) / 60) + 1
+  return n
+}
+
+/** Slot index of a minute start within the day's sessions, or -1 outside them. */
+export function slotIndex(sessions: Session[], ktime: number): number {
+  let before = 0
+  for (const s of sessions) {
+    const span = Math.floor((s.end - s.start) / 60) + 1
+    if (ktime >= s.start && ktime <= s.start + (span - 1) * 60 + 59) {
+      return before + Math.floor((ktime - s.start) / 60)
+    }
+    before += span
+  }
+  return -1
+}
+
+/** Start time of every slot, in Unix seconds. */
+export function sessionSlots(sessions: Session[]): number[] {
+  const out: number[] = []
+  for (const s of sessions) {
+    for (let t = s.start; t <= s.end; t += 60) out.push(t)
+  }
+  return out
+}
+
+/** Labels of the minute axis: each session's start, and the end of the last one. */
+export interface AxisLabel {
+  slot: number
+  text: string
+  /** true at the right edge of the axis */
+  edge?: boolean
+}
+
+function hhmm(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000)
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+}
+
+export function sessionAxisLabels(sessions: Session[]): AxisLabel[] {
+  const labels: AxisLabel[] = []
+  let before = 0
+  for (const s of sessions) {
+    labels.push({ slot: before, text: hhmm(s.start) })
+    before += Math.floor((s.end - s.start) / 60) + 1
+  }
+  if (sessions.length) labels.push({ slot: before, text: hhmm(sessions[sessions.length - 1].end), edge: true })
+  return labels
+}
+
+/** Sessions as hours x 100 + minutes pairs (09:00 is 900). */
+export function CreateSHSZData(breed: Partial<Breed> | null | undefined): Array<[number, number]> {
+  return sessionsOf(breed).map((s) => {
+    const a = new Date(s.start * 1000)
+    const b = new Date(s.end * 1000)
+    return [a.getHours() * 100 + a.getMinutes(), b.getHours() * 100 + b.getMinutes()]
+  })
+}
+
+// ------------------------------------------------------------------ queries
+
+/** The query for the base series of `basePeriod`, before the cache is consulted. */
+export function buildKlineQuery(opts: {
+  id: number | string
+  basePeriod: number
+  sessions: Session[]
+  minute: boolean
+  drag: boolean
+  lastEndTime: number
+}): KlineQuery {
+  const type = periodObj[opts.basePeriod]
+  const total = 3 * sessionMinutes(opts.sessions)
+  const id = String(opts.id)
+  if (opts.drag) {
+    return { instrument_id: id, kline_type: String(type), kline_total: String(total), query_type: '3', before: String(Math.trunc(opts.lastEndTime)) }
+  }
+  if (opts.minute) {
+    const first = opts.sessions[0]
+    const last = opts.sessions[opts.sessions.length - 1]
+    return { instrument_id: id, kline_type: 1, query_type: '2', from: String(Math.trunc(first.start)), to: String(Math.trunc(last.end)) }
+  }
+  return { instrument_id: id, kline_type: String(type), kline_total: String(total), query_type: '1' }
+}
+
+/** Now, or the end of the session just closed while the market is between two sessions. */
+export function referenceTime(sessions: Session[], nowSec: number): number {
+  for (let i = 0; i + 1 < sessions.length; i++) {
+    if (nowSec > sessions[i].end && nowSec < sessions[i + 1].start) return sessions[i].end
+  }
+  return nowSec
+}
+
+function sameLocalDay(aSec: number, bSec: number): boolean {
+  const a = new Date(aSec * 1000)
+  const b = new Date(bSec * 1000)
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+}
+
+export type CachePlan = { use: 'cache' } | { use: 'request'; query: KlineQuery }
+
+/**
+ * Whether a cached base series answers the query by itself, and otherwise what to ask for.
+ * Drag queries never come here.
+ */
+export function planFromCache(cached: KlineBar[], query: KlineQuery, basePeriod: number, sessions: Session[], nowSec: number): CachePlan {
+  const last = cached[cached.length - 1]
+  const ref = referenceTime(sessions, Math.trunc(nowSec))
+  const minutes = sessionMinutes(sessions)
+  const age = ref - last.ktime
+  const fresh = age < 60 || (basePeriod === 0 && sameLocalDay(last.ktime, nowSec)) || (basePeriod === 7 && age < 1800)
+  if (fresh) {
+    if (cached.length > 2 * minutes) return { use: 'cache' }
+    return { use: 'request', query }
+  }
+  if (query.query_type === '1') {
+    let missing = basePeriod === 7 ? Math.floor((age / 60) * 30) + 1 : Math.floor(age / 60) + 1
+    if (cached.length < 3 * minutes) missing = 3 * minutes
+    return { use: 'request', query: { ...query, kline_total: String(missing) } }
+  }
+  return { use: 'request', query }
+}
+
+/** Server bars first, then the cached ones; the first bar of each start time wins. */
+export function mergeBars(reply: KlineBar[], cached: KlineBar[] | undefined): { data: KlineBar[]; timePool: number[] } {
+  const all = cached && cached.length ? reply.concat(cached) : reply.slice()
+  // Array.prototype.sort is stable, so a server bar stays before a cached bar of the same time.
+  all.sort((a, b) => a.ktime - b.ktime)
+  const data: KlineBar[] = []
+  const timePool: number[] = []
+  let prev: number | undefined
+  for (const bar of all) {
+    if (bar == null || typeof bar !== 'object' || !Number.isFinite(Number(bar.ktime))) continue
+    if (bar.ktime === prev) continue
+    prev = bar.ktime
+    data.push(bar)
+    timePool.push(bar.ktime)
+  }
+  return { data, timePool }
+}
+
+export function isBarList(value: unknown): value is KlineBar[] {
+  return Array.isArray(value) && value.every((b) => b != null && typeof b === 'object' && Number.isFinite(Number((b as any).ktime)))
+}
+
+// -------------------------------------------------------------- aggregation
+
+// Local calendar buckets. The last day range is remembered, since bars come in order.
+let dayLo = 0
+let dayHi = -1
+function localDayStart(sec: number): number {
+  if (sec >= dayLo && sec < dayHi) return dayLo
+  const d = new Date(sec * 1000)
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000
+  dayLo = start
+  dayHi = next
+  return start
+}
+
+function bucketOf(sec: number, period: number, width: number): number {
+  if (width > 0) return sec - (((sec % width) + width) % width)
+  const dayStart = localDayStart(sec)
+  if (period === 0) return dayStart
+  const d = new Date(dayStart * 1000)
+  if (period === 1) {
+    const back = (d.getDay() + 6) % 7
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime() / 1000
+  }
+  if (period === 2) return new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000
+  return new Date(d.getFullYear(), d.getMonth() - (d.getMonth() % 3), 1).getTime() / 1000
+}
+
+/**
+ * Bars of chart period `period` made from base bars ascending by start time.
+ * A new bar starts whenever a bar's bucket differs from the last result bar's;
+ * volumes (and turnover when present) are summed. The input is never changed.
+ */
+export function revolutionFilter(bars: KlineBar[], period: number): KlineBar[] {
+  const p = Number(period)
+  if (!Array.isArray(bars) || bars.length === 0) return []
+  if (p === 4) return bars
+  const width = isMinuteFamily(p) ? 60 * kline_type_minute[periodObj[p]] : 0
+  if (!isMinuteFamily(p) && !DAY_FAMILY.includes(p)) return bars
+  const out: KlineBar[] = []
+  let cur: KlineBar | undefined
+  let curBucket = NaN
+  for (const bar of bars) {
+    const bucket = bucketOf(bar.ktime, p, width)
+    if (cur === undefined || bucket !== curBucket) {
+      cur = { ...bar, ktime: bucket }
+      curBucket = bucket
+      out.push(cur)
+      continue
+    }
+    cur.close = bar.close
+    if (bar.high > cur.high) cur.high = bar.high
+    if (bar.low < cur.low) cur.low = bar.low
+    cur.vol = Number(cur.vol) + Number(bar.vol)
+    if (bar.turnover != null) cur.turnover = Number(cur.turnover ?? 0) + Number(bar.turnover)
+  }
+  return out
+}
+
+// ------------------------------------------------------------ chart rows
+
+/** One row as the chart component draws it. */
+export interface ChartRow {
+  timestamp: number
+  open: number
+  high: number
+  low: number
+  close: number
+  volume: number
+  turnover: number
+  /** running average price (minute chart only) */
+  avg?: number
+  [key: string]: unknown
+}
+
+export function barToRow(bar: KlineBar): ChartRow {
+  const close = Number(bar.close)
+  const vol = Number(bar.vol) || 0
+  return {
+    timestamp: bar.ktime * 1000,
+    open: Number(bar.open),
+    high: Number(bar.high),
+    low: Number(bar.low),
+    close,
+    volume: vol,
+    turnover: close * vol,
+  }
+}
+
+/** The day's bars between the first session start and the last session end, both included. */
+export function barsOfDay(bars: KlineBar[], sessions: Session[]): KlineBar[] {
+  if (!sessions.length) return []
+  const from = sessions[0].start
+  const to = sessions[sessions.length - 1].end
+  // bars are ascending: find the window from the end, where today's bars are
+  let hi = bars.length
+  while (hi > 0 && bars[hi - 1].ktime > to) hi--
+  let lo = hi
+  while (lo > 0 && bars[lo - 1].ktime >= from) lo--
+  return bars.slice(lo, hi)
+}
+
+/**
+ * The minute chart's rows: one per session minute from the day's first bar to its
+ * last, missing minutes filled from the previous close with volume 0, each carrying
+ * the running average price. `firstSlot` is the slot of the first row.
+ */
+export function minuteRows(bars: KlineBar[], sessions: Session[]): { rows: ChartRow[]; firstSlot: number } {
+  const day = barsOfDay(bars, sessions).filter((b) => slotIndex(sessions, b.ktime) >= 0)
+  if (!day.length) return { rows: [], firstSlot: -1 }
+  const slots = sessionSlots(sessions)
+  const firstSlot = slotIndex(sessions, day[0].ktime)
+  const lastSlot = slotIndex(sessions, day[day.length - 1].ktime)
+  const rows: ChartRow[] = []
+  let sumAmount = 0
+  let sumVol = 0
+  let j = 0
+  let prevClose = Number(day[0].open)
+  for (let s = firstSlot; s <= lastSlot; s++) {
+    let bar: KlineBar | undefined
+    // several bars may fall in one slot (seconds in their times): the last one counts
+    while (j < day.length && slotIndex(sessions, day[j].ktime) <= s) {
+      if (slotIndex(sessions, day[j].ktime) === s) bar = day[j]
+      j++
+    }
+    let row: ChartRow
+    if (bar) {
+      row = barToRow(bar)
+      row.timestamp = slots[s] * 1000
+    } else {
+      row = { timestamp: slots[s] * 1000, open: prevClose, high: prevClose, low: prevClose, close: prevClose, volume: 0, turnover: 0 }
+    }
+    sumAmount += row.turnover
+    sumVol += row.volume
+    row.avg = sumAmount > 0 && sumVol > 0 ? sumAmount / sumVol : row.close
+    prevClose = row.close
+    rows.push(row)
+  }
+  return { rows, firstSlot }
+}
+
+// ------------------------------------------------------------ number format
+
+/** 万 / 亿 / 万亿 for values from 1e4, 1e8 and 1e12; "--" and smaller values as received. */
+export function formatBig(value: unknown): string {
+  if (value === '--') return '--'
+  if (value === undefined || value === null || value === '') return '--'
+  const v = Number(value)
+  if (!Number.isFinite(v)) return String(value)
+  const a = Math.abs(v)
+  if (a < 1e4) return String(value)
+  if (a >= 1e12) return (v / 1e12).toFixed(2) + '万亿'
+  if (a >= 1e8) return (v / 1e8).toFixed(2) + '亿'
+  return (v / 1e4).toFixed(2) + '万'
+}
+
+/** Digits after the "." of a price tick when the "." stands after its first character, else 0. */
+export function precisionOf(bodong: unknown, fallback: number): number {
+  if (bodong === undefined || bodong === null || bodong === '') return fallback
+  const s = String(bodong)
+  const dot = s.indexOf('.')
+  return dot >= 1 ? s.length - dot - 1 : 0
+}
