@@ -1,5 +1,250 @@
-// App start-up and link supervision. (Interface in place; being built.)
+// The app's root work: launch, return to the foreground and the two link
+// watchers. The watchers open a link whenever its state in the store becomes 0
+// or empty while a session is stored; the echo check and the network listener
+// close dead links and set their states so that the watchers open them again.
+import { watch } from 'vue'
 import type { Pinia } from 'pinia'
+import { useStore, type Store } from '@/store'
+import { set as storageSet } from '@/common/storage'
+import { connectMQTT1, end1, publish1, subscribe1 } from '@/common/utils/mqttofUserid'
+import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt'
+import { onAppShow } from '@/platform/app'
+import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { installSecureStoreWipe } from '@/platform/secureStore'
+import type { LinkState, UserInfo } from '@/types/records'
+import { probeSession } from './probe'
 
-/** Registers the app's launch and show work and the two link watchers. Call once, after the store exists. */
-export function installApp(_pinia: Pinia): void {}
+export const ECHO_CHECK_MS = 500
+export const CONNECT_DELAY_MS = 200
+export const NETWORK_RETURN_MS = 3000
+export const LIVENESS_LISTENER_ID = 150
+
+export const globalData = {
+  /** a message has arrived on the push link since the last return to the foreground */
+  isconnected: false,
+  /** the same for the quote link */
+  isKlineconnected: false,
+  isflag: false,
+}
+
+type Link = 'push' | 'quote'
+
+let store: Store | undefined
+/** Bumped by every probe of a link; a probe whose number is no longer current does not connect. */
+const probeSeq: Record<Link, number> = { push: 0, quote: 0 }
+/** A probe or the connect delay of the link is under way. */
+const opening: Record<Link, boolean> = { push: false, quote: false }
+let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+const stopWatchers: Array<() => void> = []
+
+/** A version-4 UUID; falls back to getRandomValues where randomUUID is missing (insecure origins). */
+export function uuidv4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}
+
+function decodeJson(payload: Uint8Array | string): unknown {
+  return JSON.parse(typeof payload === 'string' ? payload : new TextDecoder().decode(payload))
+}
+
+function session(): UserInfo | undefined {
+  const info = store?.userInfo
+  return info ? info : undefined
+}
+
+const isSet = (s: LinkState) => s !== 0 && s !== ('' as LinkState) && s != null
+
+/** The echo instruction "return" for one link; `m_id` is left out when no session is stored. */
+export function echoMessage(clientId: string): string {
+  const info = session()
+  return JSON.stringify({ instruct: 'return', m_id: info ? info.id : undefined, content: '回显', clientId })
+}
+
+/** The link's client id, made and persisted on first use. */
+function clientIdFor(link: Link): string {
+  const s = store!
+  if (link === 'push') {
+    let id = s.clientId
+    if (!id) {
+      console.log('创建id')
+      id = uuidv4()
+      s.setclientId(id)
+    }
+    return id
+  }
+  let id = s.HQclientId
+  if (!id) {
+    id = uuidv4()
+    s.setHQclientId(id)
+  }
+  return id
+}
+
+function openLink(link: Link, info: UserInfo) {
+  const seq = ++probeSeq[link]
+  opening[link] = true
+  void probeSession(info).then((ok) => {
+    if (seq !== probeSeq[link]) return
+    if (!ok) {
+      opening[link] = false
+      return
+    }
+    const clientId = clientIdFor(link)
+    if (link === 'push') showLoading({ title: '连接中' })
+    setTimeout(() => {
+      if (seq !== probeSeq[link]) return
+      opening[link] = false
+      if (link === 'push') connectMQTT1(info, clientId, () => subscribe1(`push_${info.id}`))
+      else connectKlineMqtt(info, clientId, () => doSubscribe(`push_${info.id}`, 2))
+    }, CONNECT_DELAY_MS)
+  })
+}
+
+function watcher(link: Link, state: LinkState) {
+  if (state !== 0 && state !== ('' as LinkState) && state != null) return
+  const info = session()
+  if (!info) return
+  openLink(link, info)
+}
+
+/**
+ * Opens each link that is at 0 but has no connection on its way (its last
+ * probe failed, or its client gave up): a commit of 0 does not change such a
+ * state, so the watcher alone would never open it again. Called after
+ * sign-in and when the network returns.
+ */
+export function reopenStalledLinks(): void {
+  const s = store
+  if (!s || !session()) return
+  if (s.typeofMqtt.Pushmqtt === 0 && !opening.push) {
+    end1()
+    openLink('push', session()!)
+  }
+  if (s.typeofMqtt.Hqmqtt === 0 && !opening.quote) {
+    destroyConnection()
+    openLink('quote', session()!)
+  }
+}
+
+function hasStalledLink(): boolean {
+  const s = store!
+  return !!session() && ((s.typeofMqtt.Pushmqtt === 0 && !opening.push) || (s.typeofMqtt.Hqmqtt === 0 && !opening.quote))
+}
+
+function restartReconnectTimer() {
+  clearTimeout(reconnectTimer)
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = undefined
+    store!.setMqttType(0)
+    reopenStalledLinks()
+  }, NETWORK_RETURN_MS)
+}
+
+function onNetworkChange(status: NetworkStatus) {
+  const s = store!
+  if (!status.isConnected) {
+    showLoading({ title: '无网络' })
+    return
+  }
+  hideLoading()
+  const t = s.typeofMqtt
+  if (t.Pushmqtt !== 1 && t.Hqmqtt !== 1) {
+    if (hasStalledLink()) restartReconnectTimer()
+    return
+  }
+  if (isSet(t.Hqmqtt)) {
+    destroyConnection()
+    s.setMqttType(-1)
+  }
+  if (isSet(t.Pushmqtt)) {
+    end1()
+    s.setMqttType(-2)
+  }
+  restartReconnectTimer()
+}
+
+function launch() {
+  storageSet('kline', {})
+  storageSet('klineTime', {})
+  subscribe1(null, {
+    id: LIVENESS_LISTENER_ID,
+    fun: (_topic, payload) => {
+      decodeJson(payload)
+      globalData.isconnected = true
+    },
+  })
+  doSubscribe(null, 0, {
+    id: LIVENESS_LISTENER_ID,
+    fun: (_topic, payload) => {
+      decodeJson(payload)
+      globalData.isKlineconnected = true
+    },
+  })
+}
+
+function show() {
+  const s = store!
+  globalData.isconnected = false
+  globalData.isKlineconnected = false
+  const pushEcho = echoMessage(s.clientId)
+  const quoteEcho = echoMessage(s.HQclientId)
+  if (s.typeofMqtt.Pushmqtt === 1) {
+    try {
+      publish1('trade', pushEcho)
+      setTimeout(() => {
+        if (globalData.isconnected) return
+        end1()
+        s.setMqttType('userConnected')
+      }, ECHO_CHECK_MS)
+    } catch {
+      end1()
+      s.setMqttType('userConnected')
+    }
+  }
+  if (s.typeofMqtt.Hqmqtt === 1) {
+    try {
+      doPublish('trade', quoteEcho)
+      setTimeout(() => {
+        if (globalData.isKlineconnected) return
+        console.log('行情重连')
+        destroyConnection()
+        s.setMqttType('hqConnected')
+      }, ECHO_CHECK_MS)
+    } catch {
+      destroyConnection()
+      s.setMqttType('hqConnected')
+    }
+  }
+  onNetworkStatusChange(onNetworkChange)
+}
+
+/** Sets up the app's root work. Call once, after the store exists. */
+export function installApp(pinia: Pinia): void {
+  store = useStore(pinia)
+  installSecureStoreWipe()
+  const s = store
+  stopWatchers.push(
+    watch(() => s.typeofMqtt.Pushmqtt, (state) => watcher('push', state), { immediate: true, flush: 'sync' }),
+    watch(() => s.typeofMqtt.Hqmqtt, (state) => watcher('quote', state), { immediate: true, flush: 'sync' }),
+  )
+  // Launch runs here, before any screen exists, so listener 150 is the first entry on both links.
+  launch()
+  onAppShow(show)
+}
+
+/** Forgets everything installApp set up (tests only). */
+export function resetAppForTests(): void {
+  for (const stop of stopWatchers.splice(0)) stop()
+  clearTimeout(reconnectTimer)
+  reconnectTimer = undefined
+  probeSeq.push++
+  probeSeq.quote++
+  opening.push = opening.quote = false
+  globalData.isconnected = globalData.isKlineconnected = globalData.isflag = false
+  store = undefined
+}
