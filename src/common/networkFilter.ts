@@ -1,0 +1,308 @@
+// The data hook of the detail screens' charts. A chart never fetches by
+// itself: it asks its feed, which answers from the bar cache when that is
+// fresh and long enough, and otherwise loads "/kline", merges the reply into
+// the cache and subscribes the live bars of the base series.
+//
+// Every request carries a generation; a reply that no longer matches the
+// chart's latest request is merged into the cache but never drawn.
+import type { Breed, KlineBar } from '@/types/records'
+import type { BarMap } from '@/common/barCache'
+import {
+  barToRow,
+  buildKlineQuery,
+  hasSessions,
+  isBarList,
+  isMinuteFamily,
+  mergeBars,
+  minuteRows,
+  periodObj,
+  planFromCache,
+  revolutionFilter,
+  sessionsOf,
+  type ChartRow,
+  type KlineQuery,
+} from './chartHelper'
+
+export interface FeedDeps {
+  post(url: string, body: Record<string, any>): Promise<any>
+  getKline(): BarMap
+  setKline(s: { symbol: number | string; period: number | string; data: KlineBar[]; timePool: number[] }): void
+  /** subscribes a live-bar topic at QoS 0 */
+  subscribe(topic: string): void
+  /** address of "/kline" on the quote HTTP server */
+  klineUrl(): string
+  nowMs(): number
+}
+
+/** What the chart asks for. */
+export type RequestKind = 'minute' | 'minuteDays' | 'history' | 'historyMinute' | 'drag' | 'capital' | string
+
+export type AnswerCallback = (rows: ChartRow[], more?: boolean) => void
+
+export interface FeedRequest {
+  kind: RequestKind
+  /** the chart's period */
+  period: number
+  callback: AnswerCallback
+}
+
+export interface UpdateFn {
+  onDataCallback: AnswerCallback | null
+  updateCallback: ((row: ChartRow) => void) | null
+  minute: boolean
+  period: number
+  drag: boolean
+  lastEndTime: number
+}
+
+/** A failure of the HTTP client carrying a reply body (bare arrays arrive this way). */
+function failureBody(e: unknown): { body: unknown; refused: boolean } {
+  if (e && typeof e === 'object' && 'kind' in e) {
+    const f = e as { kind: string; body: unknown }
+    return { body: f.body, refused: f.kind === 'refused' }
+  }
+  return { body: undefined, refused: false }
+}
+
+export class ChartFeed {
+  symbol: { id: string; name: string } = { id: '', name: '' }
+  symbolData: Partial<Breed> = {}
+  /** base period of the latest request: 4, 7 or 0 */
+  period: number | '' = ''
+  /** the period bars are aggregated to */
+  originPeriod = 4
+  updateFn: UpdateFn
+  /** rows drawn on the K-line chart */
+  klineCache: ChartRow[] = []
+  /** rows drawn on the minute chart */
+  minuteCache: ChartRow[] = []
+  private gen = 0
+  private liveGen = -1
+  private closed = false
+
+  constructor(
+    private readonly deps: FeedDeps,
+    readonly minute: boolean,
+  ) {
+    this.updateFn = this.freshUpdateFn()
+  }
+
+  private freshUpdateFn(): UpdateFn {
+    return { onDataCallback: null, updateCallback: null, minute: this.minute, period: 4, drag: false, lastEndTime: Math.trunc(this.deps.nowMs() / 1000) }
+  }
+
+  /** The breed the feed loads; `breed` is the store's record of that id, if any. */
+  setSymbol(id: number | string, name: string, breed: Partial<Breed> | undefined) {
+    this.symbol = { id: String(id), name }
+    this.symbolData = breed ?? {}
+  }
+
+  /** Generation of the latest request; answers of older ones are not drawn. */
+  get generation(): number {
+    return this.gen
+  }
+
+  /** The data hook: every request of the chart comes here. */
+  NetworkFilter(req: FeedRequest): void {
+    if (this.closed) return
+    this.gen++
+    this.updateFn.onDataCallback = req.callback
+    this.updateFn.updateCallback = null
+    this.liveGen = -1
+    switch (req.kind) {
+      case 'minute':
+      case 'minuteDays':
+        this.RequestMinuteData()
+        break
+      case 'history':
+        if (isMinuteFamily(req.period)) this.RequestHistoryMinuteData(req.period, false)
+        else this.RequestHistoryData(req.period)
+        break
+      case 'historyMinute':
+        this.RequestHistoryMinuteData(req.period, false)
+        break
+      case 'drag':
+        if (isMinuteFamily(req.period)) this.RequestHistoryMinuteData(req.period, true)
+        else req.callback([], false)
+        break
+      case 'capital':
+        req.callback([], false)
+        break
+      default:
+        break
+    }
+  }
+
+  RequestMinuteData(): void {
+    this.period = 4
+    this.updateFn.period = 4
+    this.updateFn.drag = false
+    this.updateFn.minute = true
+    this.originPeriod = 4
+    this.klineCache = []
+    this.requestKline()
+    this.subscribeBase()
+  }
+
+  RequestHistoryData(period: number): void {
+    this.updateFn.drag = false
+    this.period = 0
+    this.klineCache = []
+    this.originPeriod = period
+    this.updateFn.period = period
+    this.requestKline()
+    this.subscribeBase()
+  }
+
+  RequestHistoryMinuteData(period: number, drag: boolean): void {
+    if (!drag) this.klineCache = []
+    this.period = period >= 7 ? 7 : 4
+    this.originPeriod = period
+    this.updateFn.period = period
+    this.updateFn.drag = drag
+    this.requestKline()
+    if (!drag) this.subscribeBase()
+  }
+
+  private subscribeBase() {
+    if (!this.symbol.id || !hasSessions(this.symbolData)) return
+    this.deps.subscribe(`kline/${this.symbol.id}/${periodObj[this.period as number]}`)
+  }
+
+  /** Loads the base series of `period` for the current breed and hands it to drawing. */
+  requestKline(): Promise<void> {
+    const gen = this.gen
+    const breed = this.symbolData
+    if (!this.symbol.id || !hasSessions(breed)) {
+      // no sessions, no history: the chart gets an empty series and follows live bars
+      this.answer(gen, [], false)
+      return Promise.resolve()
+    }
+    const now = this.deps.nowMs()
+    const sessions = sessionsOf(breed, now)
+    const base = this.period as number
+    const type = String(periodObj[base])
+    const id = this.symbol.id
+    const drag = this.updateFn.drag
+    let query = buildKlineQuery({ id, basePeriod: base, sessions, minute: this.minute, drag, lastEndTime: this.updateFn.lastEndTime })
+    if (!drag) {
+      const cached = this.deps.getKline()[id]?.[type]
+      if (cached && cached.length) {
+        const plan = planFromCache(cached, query, base, sessions, now / 1000)
+        if (plan.use === 'cache') {
+          this.dataFilter(cached, query, gen)
+          return Promise.resolve()
+        }
+        query = plan.query
+      }
+    }
+    return this.deps.post(this.deps.klineUrl(), query).then(
+      (value) => this.onReply(gen, id, type, drag, query, Array.isArray(value) ? value : []),
+      (e) => {
+        const { body, refused } = failureBody(e)
+        if (isBarList(body)) this.onReply(gen, id, type, drag, query, body)
+        else if (refused && (body === undefined || body === null || body === '')) this.onReply(gen, id, type, drag, query, [])
+      },
+    )
+  }
+
+  private onReply(gen: number, id: string, type: string, drag: boolean, query: KlineQuery, reply: KlineBar[]) {
+    if (drag && reply.length === 0) {
+      this.answer(gen, [], false)
+      return
+    }
+    const cached = this.deps.getKline()[id]?.[type]
+    const merged = mergeBars(reply, cached)
+    if (merged.data.length || cached) this.deps.setKline({ symbol: id, period: type, data: merged.data, timePool: merged.timePool })
+    if (gen !== this.gen || this.closed) return
+    if (reply.length) this.updateFn.lastEndTime = reply[0].ktime
+    this.dataFilter(merged.data, query, gen)
+  }
+
+  private answer(gen: number, rows: ChartRow[], more: boolean) {
+    if (gen !== this.gen || this.closed) return
+    this.updateFn.onDataCallback?.(rows, more)
+  }
+
+  /** Turns a base series into what the chart draws and answers the latest request. */
+  dataFilter(series: KlineBar[], _query: KlineQuery, gen = this.gen): void {
+    if (gen !== this.gen || this.closed) return
+    const bars = revolutionFilter(series, this.originPeriod)
+    if (this.minute) {
+      const sessions = sessionsOf(this.symbolData, this.deps.nowMs())
+      const { rows } = minuteRows(bars, sessions)
+      this.minuteCache = rows
+      this.answer(gen, rows, false)
+      return
+    }
+    const more = isMinuteFamily(this.originPeriod)
+    if (this.updateFn.drag && this.klineCache.length) {
+      const first = this.klineCache[0].timestamp
+      const older = bars.filter((b) => b.ktime * 1000 < first).map(barToRow)
+      if (older.length) this.updateFn.lastEndTime = older[0].timestamp / 1000
+      this.klineCache = older.concat(this.klineCache)
+      this.answer(gen, older, more && older.length > 0)
+      return
+    }
+    const rows = bars.map(barToRow)
+    if (rows.length) this.updateFn.lastEndTime = rows[0].timestamp / 1000
+    this.klineCache = rows
+    this.answer(gen, rows, more && rows.length > 0)
+  }
+
+  /** The chart's start-of-live-update: `cb` takes one row, replacing or appending by its start time. */
+  subscribeLive(cb: (row: ChartRow) => void): void {
+    if (this.closed) return
+    this.updateFn.updateCallback = cb
+    this.liveGen = this.gen
+  }
+
+  unsubscribeLive(): void {
+    this.updateFn.updateCallback = null
+    this.liveGen = -1
+  }
+
+  /** Live bars: called with the bar cache's map on every "updateKline". */
+  updateKline(map: BarMap): void {
+    const cb = this.updateFn.updateCallback
+    if (this.closed || !cb || this.liveGen !== this.gen || this.period === '') return
+    const series = map[this.symbol.id]?.[String(periodObj[this.period])]
+    if (!series || !series.length) return
+    if (this.minute) {
+      const sessions = sessionsOf(this.symbolData, this.deps.nowMs())
+      const { rows } = minuteRows(series, sessions)
+      if (!rows.length) return
+      const drawn = this.minuteCache
+      // rows before the last drawn one are settled; redo the last one and add the new ones
+      let from = 0
+      if (drawn.length) {
+        const lastTs = drawn[drawn.length - 1].timestamp
+        from = rows.findIndex((r) => r.timestamp >= lastTs)
+        if (from < 0) return
+      }
+      this.minuteCache = rows
+      for (let i = from; i < rows.length; i++) cb(rows[i])
+      return
+    }
+    const bars = revolutionFilter(series, this.originPeriod)
+    const last = bars[bars.length - 1]
+    if (!last) return
+    const row = barToRow(last)
+    const drawn = this.klineCache
+    const lastDrawn = drawn[drawn.length - 1]
+    if (lastDrawn && row.timestamp < lastDrawn.timestamp) return
+    if (lastDrawn && lastDrawn.timestamp === row.timestamp) drawn[drawn.length - 1] = row
+    else drawn.push(row)
+    cb(row)
+  }
+
+  /** Leaving the screen: nothing more is answered or drawn. */
+  destroy(): void {
+    this.closed = true
+    this.gen++
+    this.updateFn = this.freshUpdateFn()
+    this.updateFn.minute = false
+    this.klineCache = []
+    this.minuteCache = []
+  }
+}
