@@ -1,8 +1,40 @@
-// App-wide event hub. (Interface in place; being built.)
+// The app-wide event hub.
 type Handler = (...args: any[]) => void
+
+const handlers = new Map<string, Handler[]>()
+
 export const bus = {
-  on(_event: string, _handler: Handler): void {},
-  off(_event: string, _handler?: Handler): void {},
-  emit(_event: string, ..._args: any[]): void {},
+  on(event: string, handler: Handler): void {
+    const list = handlers.get(event)
+    if (list) list.push(handler)
+    else handlers.set(event, [handler])
+  },
+
+  /** With a handler, removes only that handler; without one, every handler of the event. */
+  off(event: string, handler?: Handler): void {
+    if (!handler) {
+      handlers.delete(event)
+      return
+    }
+    const list = handlers.get(event)
+    if (!list) return
+    const rest = list.filter((h) => h !== handler)
+    if (rest.length) handlers.set(event, rest)
+    else handlers.delete(event)
+  },
+
+  /** Calls the event's handlers in the order they came; one that throws does not stop the others. */
+  emit(event: string, ...args: any[]): void {
+    const list = handlers.get(event)
+    if (!list) return
+    for (const h of [...list]) {
+      try {
+        h(...args)
+      } catch (e) {
+        console.error(`handler of "${event}" failed`, e)
+      }
+    }
+  },
 }
+
 export default bus

@@ -1,13 +1,167 @@
-// The quote link. (Interface in place; being built.)
+// The quote link: the app's MQTT connection to the quote broker. It carries the
+// live quotes, the live bars of the charts, a copy of the member's push topic
+// and the liveness echo. Bars go into the bar cache before any listener sees them.
+import mqtt, { type ISubscriptionMap, type MqttClient } from 'mqtt'
 import type { UserInfo } from '@/types/records'
-import type { LinkListener } from '@/common/utils/mqttofUserid'
+import { useStore } from '@/store'
+import { hideLoading } from '@/platform/ui'
+import { klineMessage } from '@/common/barCache'
+import { ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
+import { brokerUrl } from '@/common/utils/mqttofUserid'
 
 export type { LinkListener }
-export function connectKlineMqtt(_userInfo: UserInfo | '' | null, _clientId: string, _callback?: () => void): void {}
-export function doSubscribe(_topic?: string | null, _qos?: 0 | 1 | 2, _listener?: LinkListener | null): void {}
-export function doUnSubscribe(_topic: string): void {}
-export function doPublish(_topic: string, _text: string, _options?: { qos?: 0 | 1 | 2 }): void {
-  throw new Error('quote link not connected')
+
+export type QoS = 0 | 1 | 2
+
+/** Connection settings. The link gives up at the giveUpAt-th retry since the last connect. */
+export const quoteLinkSettings = {
+  keepalive: 60,
+  connectTimeout: 5000,
+  reconnectPeriod: 5000,
+  giveUpAt: 5,
 }
-export function destroyConnection(): void {}
-export function HQlianjie(): void {}
+
+/** The command topic: subscribe every listed topic again (all but "quote/+"). */
+export const RESUBSCRIBE_COMMAND = '123'
+
+let client: MqttClient | null = null
+let topics: string[] = []
+let reconnectCount = 0
+const listeners = new ListenerRegistry()
+
+/** Opens the link with the session's quote broker. The callback runs at once, before the connection is up. */
+export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
+  if (!userInfo || typeof userInfo !== 'object') return
+  const quote = userInfo.quotemqtt
+  const c = mqtt.connect(brokerUrl(quote), {
+    clientId,
+    username: quote.username,
+    password: userInfo.token,
+    protocolVersion: 4,
+    clean: false,
+    keepalive: quoteLinkSettings.keepalive,
+    connectTimeout: quoteLinkSettings.connectTimeout,
+    reconnectPeriod: quoteLinkSettings.reconnectPeriod,
+    // a publish during an outage must fail now, not reach the venue later
+    queueQoSZero: false,
+  })
+  client = c
+  topics = []
+
+  c.on('connect', () => {
+    if (c !== client) return
+    hideLoading()
+    useStore().setMqttType(2)
+    reconnectCount = 0
+  })
+  c.on('message', (topic, payload) => {
+    if (c !== client) return
+    try {
+      if (topic.includes('kline')) klineMessage(topic, payload)
+      listeners.deliver(topic, payload)
+    } catch (e) {
+      console.log('行情消息处理错误:', topic, e)
+    }
+  })
+  c.on('error', (err) => {
+    console.log('行情连接错误:', err)
+    if (c === client) destroyConnection()
+    else c.end(true)
+  })
+  c.on('reconnect', () => {
+    if (c !== client) return
+    reconnectCount += 1
+    if (reconnectCount >= quoteLinkSettings.giveUpAt) {
+      destroyConnection()
+      reconnectCount = 0
+    }
+    console.log('行情推送正在重连...')
+  })
+  c.on('end', () => {
+    console.log('行情推送连接断开--')
+  })
+
+  if (typeof callback === 'function') callback()
+}
+
+/** Subscribes a topic once at qos and/or registers a listener; the topic "123" resubscribes the listed topics instead. */
+export function doSubscribe(topic?: string | null, qos: QoS = 0, listener?: LinkListener | null): void {
+  if (topic) {
+    if (topic === RESUBSCRIBE_COMMAND) {
+      const again = topics.filter((t) => t !== 'quote/+')
+      if (client && again.length) {
+        const map: ISubscriptionMap = {}
+        for (const t of again) map[t] = { qos }
+        map.resubscribe = true
+        client.subscribe(map, (err) => {
+          if (err) console.log('订阅主题错误', err)
+        })
+      }
+      return
+    }
+    if (client && !topics.includes(topic)) {
+      topics.push(topic)
+      client.subscribe(topic, { qos }, (err) => {
+        if (err) console.log('订阅主题错误', err)
+        else console.log('订阅主题成功', topic)
+      })
+    }
+  }
+  if (listener) listeners.register(listener)
+}
+
+/** Drops a topic from the list and unsubscribes it. */
+export function doUnSubscribe(topic: string): void {
+  const at = topics.indexOf(topic)
+  if (at >= 0) topics.splice(at, 1)
+  client?.unsubscribe(topic, (err?: Error) => {
+    if (err) console.log('退订错误', err)
+  })
+}
+
+/** Publishes text (QoS 0 unless told). Throws when the link is not connected; a failed publish ends the client. */
+export function doPublish(topic: string, text: string, options?: { qos?: QoS; retain?: boolean }): void {
+  const c = client
+  if (!c || !c.connected) throw new Error('quote link not connected')
+  c.publish(topic, text, { qos: options?.qos ?? 0, retain: options?.retain ?? false }, (err) => {
+    if (err) {
+      console.log('发布错误', err)
+      // the client stays held: the next echo check finds it silent
+      c.end(true)
+    }
+  })
+}
+
+/** Closes the link. The listeners stay. */
+export function destroyConnection(): void {
+  if (!client) return
+  const c = client
+  topics = []
+  client = null
+  try {
+    c.end(true)
+    console.log('--K线断开连接')
+  } catch (e) {
+    console.log('断开连接失败', e)
+  }
+}
+
+/** Asks the current client to reconnect. */
+export function HQlianjie(): void {
+  client?.reconnect()
+}
+
+/** Whether the link has a client that is connected now. */
+export function quoteConnected(): boolean {
+  return !!client?.connected
+}
+
+/** Ids of the registered listeners, in order. */
+export function quoteListenerIds(): Array<number | string> {
+  return listeners.ids()
+}
+
+/** Whether the link holds a client (connected or not). */
+export function quoteHasClient(): boolean {
+  return client !== null
+}

@@ -1,5 +1,21 @@
-// The shared HTTP client. (Interface in place; the request and reply rules are being built.)
+// The shared HTTP client: every screen call goes through it. The request rule
+// upgrades calls to the venue's TLS hosts and adds the session token; the reply
+// rule reads the reply envelope and reacts centrally to refusals and to an
+// ended session.
 import type { App } from 'vue'
+import type { Pinia } from 'pinia'
+import { APP_SETTINGS } from '@/config'
+import { get as storageGet } from '@/common/storage'
+import { useStore } from '@/store'
+import { send, TransportError, type TransportResponse } from '@/platform/http'
+import { hideLoading, showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/router'
+import { end1 } from '@/common/utils/mqttofUserid'
+import { destroyConnection } from '@/service/klineMqtt'
+import { readReply, upgradeUrl } from './rules'
+
+export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
+export * from './urls'
 
 export interface RequestOptions {
   url: string
@@ -22,15 +38,172 @@ export class HttpFailure extends Error {
   }
 }
 
+export const NETWORK_ERROR_TEXT = '网络异常,请检查当前网络环境'
+export const SIGN_IN_PATH = '/pages/subpkg/login/login'
+/** Wait after the last transport failure of a burst before the one toast. */
+export const NETWORK_TOAST_DELAY = 200
+/** Wait after a session-ended reply before its toast. */
+export const SESSION_TOAST_DELAY = 200
+
+export interface ClientSettings {
+  baseUrl: string
+  header: Record<string, string>
+  method: 'GET' | 'POST'
+  dataType: string
+  responseType: string
+  timeout: number
+  /** the client never shows a loading overlay itself; the text, delay and mask are kept for completeness */
+  showLoading: boolean
+  loadingText: string
+  loadingTime: number
+  loadingMask: boolean
+  /** last path segments whose code-0 `msg` is shown as a toast */
+  toastOnSuccess: string[]
+}
+
+function defaultSettings(): ClientSettings {
+  return {
+    baseUrl: '',
+    header: {},
+    method: 'GET',
+    dataType: 'json',
+    responseType: 'text',
+    timeout: APP_SETTINGS.requestTimeout,
+    showLoading: false,
+    loadingText: '努力加载中~',
+    loadingTime: 1000,
+    loadingMask: true,
+    toastOnSuccess: [],
+  }
+}
+
+let settings: ClientSettings = defaultSettings()
+let pinia: Pinia | undefined
+let networkToastTimer: ReturnType<typeof setTimeout> | undefined
+
+function store() {
+  return useStore(pinia)
+}
+
+function scheduleNetworkToast() {
+  if (networkToastTimer !== undefined) clearTimeout(networkToastTimer)
+  networkToastTimer = setTimeout(() => {
+    networkToastTimer = undefined
+    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+  }, NETWORK_TOAST_DELAY)
+}
+
+/** Link state set: connected or closed by the app (not empty, not 0). */
+function linkStateSet(state: unknown): boolean {
+  return state !== '' && state !== null && state !== undefined && String(state) !== '0'
+}
+
+function endSession(body: Record<string, any>) {
+  hideLoading()
+  void reLaunch(SIGN_IN_PATH)
+  const s = store()
+  if (linkStateSet(s.typeofMqtt.Hqmqtt)) {
+    destroyConnection()
+    s.setMqttType(-1)
+  }
+  if (linkStateSet(s.typeofMqtt.Pushmqtt)) {
+    end1()
+    s.setMqttType(-2)
+  }
+  const data = body.data
+  const elsewhere = data !== undefined && data !== null && data !== ''
+  setTimeout(() => showToast({ title: elsewhere ? '异地登录' : '登录超时', icon: 'none' }), SESSION_TOAST_DELAY)
+}
+
+function lastSegment(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** The request rule: the options as they go out. */
+function applyRequestRule(opts: RequestOptions): RequestOptions {
+  const s = store()
+  const url = s.signedIn ? upgradeUrl(opts.url ?? '', s.userInfo) : opts.url
+  const token = storageGet('USER_TOKEN')
+  const header = { ...(opts.header ?? {}), token: token === '' || token == null ? '' : String(token) }
+  return { ...opts, url, header }
+}
+
+function isWholeUrl(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url)
+}
+
+/** The reply rule over a 200 reply: the value for the caller, or a refusal. */
+function applyReplyRule(body: any, url: string): any {
+  const outcome = readReply(body)
+  if (outcome.kind === 'value') {
+    if (
+      settings.toastOnSuccess.length &&
+      body && typeof body === 'object' && !Array.isArray(body) &&
+      settings.toastOnSuccess.includes(lastSegment(url)) && body.msg
+    ) {
+      showToast({ title: String(body.msg), icon: 'none' })
+    }
+    return outcome.value
+  }
+  if (outcome.reaction === 'session-ended') endSession(body)
+  else if (outcome.reaction === 'message') {
+    const msg = body?.msg
+    if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
+  }
+  throw new HttpFailure('refused', body, 200)
+}
+
 export const HttpClient = {
-  install(_app?: App, _opts?: any): void {},
-  setConfig(_settings: Record<string, any>): void {},
-  async request<T = any>(_opts: RequestOptions): Promise<T> {
-    throw new HttpFailure('transport', undefined)
+  /** The options of the last request as the request rule left them. */
+  lastOptions: undefined as RequestOptions | undefined,
+
+  /** Sets the client up once at start, before any request. */
+  install(app?: App, opts?: { pinia?: Pinia } & Partial<ClientSettings>): void {
+    const { pinia: given, ...rest } = opts ?? {}
+    pinia = given ?? (app?.config.globalProperties as any)?.$pinia ?? pinia
+    settings = { ...defaultSettings(), ...rest }
   },
+
+  /** Merges settings into the client's settings. */
+  setConfig(next: Partial<ClientSettings>): void {
+    settings = { ...settings, ...next, header: { ...settings.header, ...(next.header ?? {}) } }
+  },
+
+  get settings(): Readonly<ClientSettings> {
+    return settings
+  },
+
+  async request<T = any>(options: RequestOptions): Promise<T> {
+    const opts = applyRequestRule(options)
+    HttpClient.lastOptions = opts
+    const method = opts.method ?? settings.method
+    const dataType = opts.dataType ?? settings.dataType
+    let url = opts.url ?? ''
+    if (!isWholeUrl(url)) url = settings.baseUrl + (url.startsWith('/') ? url : `/${url}`)
+    const header = { ...settings.header, ...opts.header }
+    let data = opts.data
+    if (method === 'POST' && (data === undefined || data === null)) data = {}
+
+    let res: TransportResponse
+    try {
+      res = await send({ url, method, header, data, dataType, timeout: settings.timeout })
+    } catch (e) {
+      scheduleNetworkToast()
+      throw new HttpFailure('transport', e instanceof TransportError ? e : undefined)
+    }
+    if (res.status !== 200) {
+      scheduleNetworkToast()
+      throw new HttpFailure('transport', res.data, res.status)
+    }
+    return applyReplyRule(res.data, url) as T
+  },
+
+  /** POST of a JSON object of the named fields; no body sends no fields. */
   post<T = any>(url: string, body?: Record<string, any>): Promise<T> {
     return HttpClient.request<T>({ url, method: 'POST', data: body })
   },
+
   get<T = any>(url: string): Promise<T> {
     return HttpClient.request<T>({ url, method: 'GET' })
   },

@@ -1,15 +1,133 @@
-// The push link. (Interface in place; being built.)
+// The push link: the app's MQTT connection to the user push broker. Trading
+// instructions go out on "trade"; the venue's replies come in on the member's
+// topic. Every message is handed to the link's listeners in registration order.
+import mqtt, { type MqttClient } from 'mqtt'
 import type { UserInfo } from '@/types/records'
+import { useStore } from '@/store'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { ListenerRegistry, type LinkListener } from './linkListeners'
 
-export interface LinkListener {
-  id: number | string
-  fun: ((topic: string, payload: Uint8Array) => void) | ''
+export type { LinkListener, LinkHandler } from './linkListeners'
+export { parsePayload, payloadText } from './linkListeners'
+
+/** Connection settings; reconnectPeriod is the client library's default. */
+export const pushLinkSettings = {
+  keepalive: 60,
+  connectTimeout: 5000,
+  reconnectPeriod: 1000,
 }
 
-export function connectMQTT1(_userInfo: UserInfo | '' | null, _clientId: string, _callback?: () => void): void {}
-export function subscribe1(_topic?: string | null, _listener?: LinkListener | null): void {}
-export function publish1(_topic: string, _text: string): void {
-  throw new Error('push link not connected')
+/** Secure WebSocket when the flag is 1, "1" or true. */
+export function brokerTls(flag: unknown): boolean {
+  return flag === 1 || flag === '1' || flag === true
 }
-export function end1(): void {}
-export function YHlisnjie(): void {}
+
+export function brokerUrl(entry: { host: string; port: number | string; is_ssl?: unknown }): string {
+  return `${brokerTls(entry.is_ssl) ? 'wss' : 'ws'}://${entry.host}:${entry.port}/mqtt`
+}
+
+let client: MqttClient | null = null
+let topics: string[] = []
+let reconnectCount = 0
+const listeners = new ListenerRegistry()
+
+function closeClient(c: MqttClient) {
+  c.end(true)
+  console.log('用户断开连接')
+  if (c === client) {
+    topics = []
+    client = null
+  }
+}
+
+/** Opens the link with the session's push broker. The callback runs at once, before the connection is up. */
+export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
+  if (!userInfo || typeof userInfo !== 'object') return
+  const push = userInfo.push
+  const url = brokerUrl(push)
+  console.log(url)
+  const c = mqtt.connect(url, {
+    clientId,
+    username: push.username,
+    password: userInfo.token,
+    protocolVersion: 4,
+    keepalive: pushLinkSettings.keepalive,
+    connectTimeout: pushLinkSettings.connectTimeout,
+    reconnectPeriod: pushLinkSettings.reconnectPeriod,
+    // a publish during an outage must fail now, not reach the venue later
+    queueQoSZero: false,
+  })
+  client = c
+  topics = []
+
+  c.on('connect', () => {
+    if (c !== client) return
+    hideLoading()
+    useStore().setMqttType(1)
+    console.log('-----------用户推送连接成功-----------', clientId)
+    reconnectCount = 0
+  })
+  c.on('message', (topic, payload) => {
+    if (c !== client) return
+    try {
+      listeners.deliver(topic, payload)
+    } catch (e) {
+      console.log('用户推送消息处理错误:', topic, e)
+    }
+  })
+  c.on('error', (err) => {
+    console.log('用户推送错误:', err)
+    closeClient(c)
+  })
+  c.on('reconnect', () => {
+    if (c !== client) return
+    reconnectCount += 1
+    showLoading({ title: `用户服务器正在重连...${reconnectCount}`, mask: true })
+    console.log('用户推送正在重连...')
+  })
+  c.on('end', () => {
+    console.log('用户推送连接断开--')
+  })
+
+  if (typeof callback === 'function') callback()
+}
+
+/** Subscribes a topic once (QoS 0) and/or registers a listener. */
+export function subscribe1(topic?: string | null, listener?: LinkListener | null): void {
+  if (topic && client && !topics.includes(topic)) {
+    topics.push(topic)
+    client.subscribe(topic, { qos: 0 }, (err) => {
+      if (err) console.log('订阅主题错误', err)
+      else console.log('订阅主题成功', topic)
+    })
+  }
+  if (listener) listeners.register(listener)
+}
+
+/** Publishes text at QoS 0. Throws when the link is not connected. */
+export function publish1(topic: string, text: string): void {
+  if (!client || !client.connected) throw new Error('push link not connected')
+  client.publish(topic, text, { qos: 0 }, (err) => {
+    if (err) console.log('用户推送发布错误', err)
+  })
+}
+
+/** Closes the link. The listeners stay. */
+export function end1(): void {
+  if (client) closeClient(client)
+}
+
+/** Asks the current client to reconnect. */
+export function YHlisnjie(): void {
+  client?.reconnect()
+}
+
+/** Whether the link has a client that is connected now. */
+export function pushConnected(): boolean {
+  return !!client?.connected
+}
+
+/** Ids of the registered listeners, in order. */
+export function pushListenerIds(): Array<number | string> {
+  return listeners.ids()
+}

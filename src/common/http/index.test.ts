@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import * as kv from '@/platform/kv'
+import type { UserInfo } from '@/types/records'
+
+const sent: any[] = []
+let reply: () => Promise<{ status: number; data: any; headers: Record<string, string> }>
+
+vi.mock('@/platform/http', async (orig) => {
+  const real = await orig<typeof import('@/platform/http')>()
+  return {
+    ...real,
+    send: vi.fn((req: any) => {
+      sent.push(req)
+      return reply()
+    }),
+  }
+})
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/common/utils/mqttofUserid', () => ({ end1: vi.fn() }))
+vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
+
+const { HttpClient, HttpFailure, NETWORK_ERROR_TEXT } = await import('./index')
+const { TransportError } = await import('@/platform/http')
+const ui = await import('@/platform/ui')
+const router = await import('@/platform/router')
+const push = await import('@/common/utils/mqttofUserid')
+const quote = await import('@/service/klineMqtt')
+const { useStore } = await import('@/store')
+
+const ok = (data: any) => () => Promise.resolve({ status: 200, data, headers: {} })
+
+function session(over: Partial<UserInfo> = {}): UserInfo {
+  return {
+    id: 9,
+    token: 'tk',
+    username: 'm',
+    balance: { m_id: 3 },
+    report: { host: 'rep.example', port: 81, is_ssl: 1 },
+    quotehttp: { host: 'qh.example', port: 82, is_ssl: 0 },
+    push: { host: 'push.example', port: 83, is_ssl: '1' },
+    quotemqtt: { host: 'qm.example', port: 84, is_ssl: true },
+    fund: { host: 'fund.example', port: 85 },
+    ...over,
+  } as UserInfo
+}
+
+async function outcome(p: Promise<any>): Promise<{ ok: true; value: any } | { ok: false; kind: string; body: any }> {
+  try {
+    return { ok: true, value: await p }
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpFailure)
+    return { ok: false, kind: (e as any).kind, body: (e as any).body }
+  }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  kv.clearAll()
+  sent.length = 0
+  vi.clearAllMocks()
+  HttpClient.install(undefined, {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('reply rule', () => {
+  const record = { id: 1, name: 'a' }
+  const cases: Array<[string, any, { ok: true; value: any } | { ok: false; body: any }]> = [
+    ['code 0 gives data', { code: 0, data: record }, { ok: true, value: record }],
+    ['code 0 merges info over data', { code: 0, data: { a: 1, b: 2 }, info: { b: 3, c: 4 } }, { ok: true, value: { a: 1, b: 3, c: 4 } }],
+    ['code 0 with an empty list as data', { code: 0, data: [] }, { ok: true, value: [] }],
+    ['code 0 as text', { code: '0', data: 5 }, { ok: true, value: 5 }],
+    ['code 266 gives the whole reply', { code: 266, data: 1, msg: 'x' }, { ok: true, value: { code: 266, data: 1, msg: 'x' } }],
+    ['code 266 as text', { code: '266' }, { ok: true, value: { code: '266' } }],
+    ['other code gives nothing', { code: 5, data: record, msg: 'm' }, { ok: true, value: undefined }],
+    ['no code gives nothing', { data: record }, { ok: true, value: undefined }],
+    ['bare empty array gives nothing', [], { ok: true, value: undefined }],
+    ['bare non-empty array fails with it', [{ ktime: 1 }], { ok: false, body: [{ ktime: 1 }] }],
+    ['plain text fails with it', 'Bad Gateway', { ok: false, body: 'Bad Gateway' }],
+    ['empty body fails', '', { ok: false, body: '' }],
+    ['null body fails', null, { ok: false, body: null }],
+    ['code -1 fails with the body', { code: -1, msg: '余额不足' }, { ok: false, body: { code: -1, msg: '余额不足' } }],
+    ['code -1 as text', { code: '-1', msg: 'no' }, { ok: false, body: { code: '-1', msg: 'no' } }],
+  ]
+  it.each(cases)('%s', async (_name, body, expected) => {
+    reply = ok(body)
+    const got = await outcome(HttpClient.post('http://h:1/x', { a: 1 }))
+    if (expected.ok) expect(got).toEqual(expected)
+    else expect(got).toEqual({ ok: false, kind: 'refused', body: expected.body })
+  })
+
+  it('shows the msg of a refusal and nothing for other outcomes', async () => {
+    reply = ok({ code: -1, msg: '余额不足' })
+    await outcome(HttpClient.post('http://h:1/x'))
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '余额不足', icon: 'none' })
+    vi.mocked(ui.showToast).mockClear()
+    for (const body of [{ code: 5, msg: 'm' }, { code: 0, msg: 'm', data: 1 }, [1], []]) {
+      reply = ok(body)
+      await outcome(HttpClient.post('http://h:1/x'))
+    }
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('fails in transport on a status other than 200 and when there is no response', async () => {
+    reply = () => Promise.resolve({ status: 500, data: { code: 0, data: 1 }, headers: {} })
+    const a = await outcome(HttpClient.post('http://h:1/x'))
+    expect(a).toEqual({ ok: false, kind: 'transport', body: { code: 0, data: 1 } })
+    reply = () => Promise.reject(new TransportError('offline'))
+    const b = await outcome(HttpClient.post('http://h:1/x'))
+    expect(b.ok).toBe(false)
+    expect((b as any).kind).toBe('transport')
+  })
+})
+
+describe('session-ended reply', () => {
+  const cases: Array<[string, any, any, string, boolean]> = [
+    ['both links connected, data set', 1, 1, '异地登录', true],
+    ['both links closed by the app, no data', -1, -1, '登录超时', true],
+    ['links wanted but not open', 0, 0, '登录超时', false],
+    ['links undecided', '', '', '登录超时', false],
+  ]
+  it.each(cases)('%s', async (_name, pushState, quoteState, toast, closes) => {
+    vi.useFakeTimers()
+    const store = useStore()
+    store.typeofMqtt.Pushmqtt = pushState
+    store.typeofMqtt.Hqmqtt = quoteState
+    reply = ok(toast === '异地登录' ? { code: -2, data: { at: 'x' } } : { code: -2 })
+    const got = await outcome(HttpClient.post('http://h:1/x'))
+    expect(got).toMatchObject({ ok: false, kind: 'refused' })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(router.reLaunch).toHaveBeenCalledWith('/pages/subpkg/login/login')
+    expect(vi.mocked(push.end1).mock.calls.length).toBe(closes ? 1 : 0)
+    expect(vi.mocked(quote.destroyConnection).mock.calls.length).toBe(closes ? 1 : 0)
+    expect(store.typeofMqtt).toEqual(closes ? { Pushmqtt: -1, Hqmqtt: -1 } : { Pushmqtt: pushState, Hqmqtt: quoteState })
+    expect(ui.showToast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+  })
+
+  it('leaves the stored session in place', async () => {
+    const store = useStore()
+    store.saveToken('tk')
+    store.saveUserInfo(session())
+    reply = ok({ code: -2 })
+    await outcome(HttpClient.post('http://h:1/x'))
+    expect(store.userInfo).not.toBe('')
+    expect(kv.getItem('USER_TOKEN')).toBe('"tk"')
+  })
+})
+
+describe('network error toast', () => {
+  it('shows one toast 200 ms after the last failure of a burst', async () => {
+    vi.useFakeTimers()
+    reply = () => Promise.reject(new TransportError('offline'))
+    for (let i = 0; i < 3; i++) {
+      await outcome(HttpClient.post('http://h:1/x'))
+      await vi.advanceTimersByTimeAsync(40)
+    }
+    await vi.advanceTimersByTimeAsync(150)
+    expect(ui.showToast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('request rule', () => {
+  const cases: Array<[string, string, string]> = [
+    ['report host with port, TLS set', 'http://rep.example:81/breedlist', 'https://rep.example:81/breedlist'],
+    ['report host without a port', 'http://rep.example/breedlist', 'http://rep.example/breedlist'],
+    ['quote HTTP host, TLS off', 'http://qh.example:82/kline', 'http://qh.example:82/kline'],
+    ['push broker host, TLS "1"', 'http://push.example:9/x', 'https://push.example:9/x'],
+    ['quote broker host, TLS true', 'http://qm.example:9/x', 'https://qm.example:9/x'],
+    ['host only the fund entry names', 'http://fund.example:85/reapay/x', 'http://fund.example:85/reapay/x'],
+    ['other host', 'http://other.example:81/x', 'http://other.example:81/x'],
+    ['already https', 'https://rep.example:81/x', 'https://rep.example:81/x'],
+    ['a matching host later in the query is not read', 'http://other.example:1/x?u=http://rep.example:81', 'http://other.example:1/x?u=http://rep.example:81'],
+  ]
+  it.each(cases)('%s', async (_name, url, expected) => {
+    useStore().saveUserInfo(session())
+    reply = ok({ code: 0 })
+    await HttpClient.post(url)
+    expect(sent[0].url).toBe(expected)
+  })
+
+  it('upgrades nothing without a session and sends an empty token', async () => {
+    reply = ok({ code: 0 })
+    await HttpClient.post('http://rep.example:81/x')
+    expect(sent[0].url).toBe('http://rep.example:81/x')
+    expect(sent[0].header.token).toBe('')
+  })
+
+  it('sends the stored token on every request and a JSON object of the fields', async () => {
+    useStore().saveToken('abc')
+    reply = ok({ code: 0 })
+    await HttpClient.post('http://h:1/x', { b_id: 7 })
+    await HttpClient.get('http://h:1/upapk.json')
+    await HttpClient.post('http://h:1/sysstatus')
+    expect(sent.map((r) => [r.method, r.header.token, r.data])).toEqual([
+      ['POST', 'abc', { b_id: 7 }],
+      ['GET', 'abc', undefined],
+      ['POST', 'abc', {}],
+    ])
+    expect(sent.every((r) => r.timeout === 60000)).toBe(true)
+  })
+})

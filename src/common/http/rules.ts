@@ -1,0 +1,77 @@
+// The request rule (scheme upgrade for the venue's TLS hosts) and the reply
+// rule (the venue's reply envelope turned into a value, no value or a refusal).
+import type { UserInfo } from '@/types/records'
+
+/** Codes and flags travel as numbers or as their decimal text. */
+export function sameValue(a: unknown, b: number | string): boolean {
+  if (typeof a !== 'number' && typeof a !== 'string') return false
+  return String(a).trim() === String(b)
+}
+
+/** A TLS flag is set unless it is absent, empty, false or zero. */
+export function flagSet(flag: unknown): boolean {
+  if (flag === undefined || flag === null || flag === false || flag === '') return false
+  if (typeof flag === 'number') return flag !== 0
+  if (typeof flag === 'string') return flag.trim() !== '0'
+  return true
+}
+
+/** The host of a URL as the rule reads it: the text between the first "//" and the next ":". */
+export function ruleHost(url: string): string | null {
+  const start = url.indexOf('//')
+  if (start < 0) return null
+  const end = url.indexOf(':', start + 2)
+  if (end < 0) return null
+  return url.slice(start + 2, end)
+}
+
+const UPGRADE_ENTRIES = ['quotehttp', 'report', 'push', 'quotemqtt'] as const
+
+/**
+ * The URL as it goes out: switched to https when its host is the host of one of
+ * the session's TLS servers. The fund server is never consulted.
+ */
+export function upgradeUrl(url: string, session: UserInfo | '' | null | undefined): string {
+  if (!session || typeof session !== 'object') return url
+  const host = ruleHost(url)
+  if (host === null) return url
+  const match = UPGRADE_ENTRIES.some((name) => {
+    const entry = (session as any)[name]
+    return entry && typeof entry === 'object' && String(entry.host ?? '') === host && flagSet(entry.is_ssl)
+  })
+  if (!match) return url
+  return url.replace(/^http:/i, 'https:')
+}
+
+export type ReplyOutcome =
+  | { kind: 'value'; value: any }
+  | { kind: 'refused'; reaction?: 'message' | 'session-ended' }
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === ''
+}
+
+/**
+ * What a 200 reply means to the caller. The reactions (the toast of a refusal,
+ * the end of the session) are carried out by the client.
+ */
+export function readReply(body: unknown): ReplyOutcome {
+  if (isEmptyBody(body)) return { kind: 'refused' }
+  // bare arrays of the quote HTTP server and plain text go to the failure path
+  if (typeof body === 'string') return { kind: 'refused' }
+  if (Array.isArray(body)) return body.length > 0 ? { kind: 'refused' } : { kind: 'value', value: undefined }
+  if (typeof body !== 'object') return { kind: 'value', value: undefined }
+  const reply = body as Record<string, any>
+  const code = reply.code
+  if (sameValue(code, 266)) return { kind: 'value', value: reply }
+  if (sameValue(code, 0)) {
+    const { data, info } = reply
+    if (info !== undefined && info !== null && info !== '' && info !== false) {
+      return { kind: 'value', value: { ...(data as object), ...(info as object) } }
+    }
+    return { kind: 'value', value: data }
+  }
+  if (sameValue(code, -2)) return { kind: 'refused', reaction: 'session-ended' }
+  if (sameValue(code, -1)) return { kind: 'refused', reaction: 'message' }
+  return { kind: 'value', value: undefined }
+}

@@ -1,0 +1,49 @@
+// The listener registry of an MQTT link: entries keyed by a numeric id, in
+// registration order. Registering an id again replaces its handler in place;
+// an entry whose handler is not a function stays in its place but is skipped.
+
+export type LinkHandler = (topic: string, payload: Uint8Array) => void
+
+export interface LinkListener {
+  id: number | string
+  fun: LinkHandler | '' | null | undefined
+}
+
+const decoder = new TextDecoder()
+
+/** The text of a message payload. */
+export function payloadText(payload: Uint8Array | string): string {
+  return typeof payload === 'string' ? payload : decoder.decode(payload)
+}
+
+/** The payload decoded as JSON; throws when it is not JSON. */
+export function parsePayload<T = any>(payload: Uint8Array | string): T {
+  return JSON.parse(payloadText(payload)) as T
+}
+
+export class ListenerRegistry {
+  private readonly entries: LinkListener[] = []
+
+  /** Adds the listener, or gives an entry with the same id the new handler in its place. */
+  register(listener: LinkListener): void {
+    const key = String(listener.id)
+    const existing = this.entries.find((e) => String(e.id) === key)
+    if (existing) existing.fun = listener.fun
+    else this.entries.push({ id: listener.id, fun: listener.fun })
+  }
+
+  /**
+   * Hands a message to every live entry in order. A handler that throws ends the
+   * delivery of this message; the error goes back to the caller.
+   */
+  deliver(topic: string, payload: Uint8Array): void {
+    for (let i = 0; i < this.entries.length; i++) {
+      const fun = this.entries[i].fun
+      if (typeof fun === 'function') fun(topic, payload)
+    }
+  }
+
+  ids(): Array<number | string> {
+    return this.entries.map((e) => e.id)
+  }
+}
