@@ -1,0 +1,282 @@
+// The live quote feed shared by the quote lists and the trading desk: the wait
+// that starts the quotes once the breed list is in and both links are up, the
+// two listener-0 handlers (quotes into the store, venue replies into toasts and
+// app events) and the once-per-frame repaint signal.
+import { shallowRef, watch } from 'vue'
+import { useStore } from '@/store'
+import { idKey } from '@/store'
+import { doSubscribe } from '@/service/klineMqtt'
+import { subscribe1 } from '@/common/utils/mqttofUserid'
+import { showToast } from '@/platform/ui'
+import { appEvents } from '@/common/appEvents'
+import type { Breed, PushMessage, Quote } from '@/types/records'
+
+export type QuoteSlots = Array<Quote | undefined>
+export type LinkHandler = (topic: string, payload: Uint8Array | string) => void
+
+/** Milliseconds a burst of venue replies must stay quiet before it is acted on. */
+export const REPLY_DEBOUNCE_MS = 200
+/** Wait-timer periods: the quote list polls slowly, the second list and the desk quickly. */
+export const WAIT_QUOTE_LIST_MS = 2000
+export const WAIT_FAST_MS = 200
+
+const decoder = new TextDecoder()
+
+/** Parses a link payload. Throws on anything that is not JSON, which stops the delivery of that message. */
+export function decodePayload(payload: Uint8Array | string): any {
+  const text = typeof payload === 'string' ? payload : decoder.decode(payload)
+  return JSON.parse(text)
+}
+
+/** Ids and prices come as numbers or numeric text; both name the same thing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a != null && b != null && idKey(a) === idKey(b)
+}
+
+function unset(v: unknown): boolean {
+  return v == null || v === '' || v === 0 || v === '0'
+}
+
+/** A quote carries `instruct` and no `code`; a message with a code is a venue reply. */
+export function isQuoteMessage(msg: any): msg is Quote {
+  return msg != null && typeof msg === 'object' && !unset(msg.instruct) && unset(msg.code)
+}
+
+/**
+ * Puts a quote into the screen's quotes in breed-list order: over the filled slot
+ * of the same breed when there is one, else at the slot(s) of its breed in the
+ * list. Returns whether it was placed.
+ */
+export function mergeQuote(newList: QuoteSlots, listArray: Breed[], msg: Quote): boolean {
+  for (let i = 0; i < newList.length; i++) {
+    const q = newList[i]
+    if (q != null && sameId(q.b_id, msg.b_id)) {
+      newList[i] = msg
+      return true
+    }
+  }
+  let placed = false
+  for (let i = 0; i < listArray.length; i++) {
+    if (sameId(listArray[i]?.id, msg.b_id)) {
+      newList[i] = msg
+      placed = true
+    }
+  }
+  return placed
+}
+
+/** For each breed, its entry in a quote map keyed by breed id (the store's `hq`), in list order. */
+export function quotesInListOrder(listArray: Breed[], hq: Record<string, Quote>): QuoteSlots {
+  return listArray.map((b) => (b == null ? undefined : hq[idKey(b.id)]))
+}
+
+// --- once-per-frame repaint ---------------------------------------------------
+
+const raf: (cb: () => void) => unknown =
+  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16)
+
+/** Runs `fn` at the next frame however often `schedule` is called before it. */
+export function frameBatch(fn: () => void): { schedule(): void; readonly pending: boolean } {
+  let pending = false
+  return {
+    schedule() {
+      if (pending) return
+      pending = true
+      raf(() => {
+        pending = false
+        fn()
+      })
+    },
+    get pending() {
+      return pending
+    },
+  }
+}
+
+/** Bumped at most once per frame after quotes reached the store: views that read the store's quotes follow it. */
+export const quoteFrame = shallowRef(0)
+const quoteFrameBatch = frameBatch(() => {
+  quoteFrame.value++
+})
+
+// --- the subscription wait ------------------------------------------------------
+
+export interface SubscriptionWait {
+  /** Stops a running wait and starts a new one. */
+  restart(): void
+  stop(): void
+  readonly running: boolean
+}
+
+/**
+ * A repeating timer that, at its first tick with breeds loaded, starts the quotes
+ * when both links are connected, and stops either way.
+ */
+export function createSubscriptionWait(opts: {
+  interval: number
+  hasBreeds: () => boolean
+  linksUp: () => boolean
+  start: () => void
+}): SubscriptionWait {
+  let timer: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  return {
+    restart() {
+      stop()
+      timer = setInterval(() => {
+        if (!opts.hasBreeds()) return
+        stop()
+        if (opts.linksUp()) opts.start()
+      }, opts.interval)
+    },
+    stop,
+    get running() {
+      return timer !== undefined
+    },
+  }
+}
+
+/** Subscribes the quotes and registers listener 0 on both links. */
+export function startQuotes(handleMQTTMessage: LinkHandler, mqttofuser: LinkHandler): void {
+  doSubscribe('quote/+', 2, { id: 0, fun: handleMQTTMessage })
+  subscribe1(null, { id: 0, fun: mqttofuser })
+}
+
+// --- listener-0 handlers ----------------------------------------------------------
+
+/** Quote-link handler: stores every quote, then hands quotes to the screen (`onQuote`) when it keeps its own list. */
+export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}): LinkHandler {
+  const store = useStore()
+  return (topic, payload) => {
+    const msg = decodePayload(payload)
+    if (String(topic).includes('quote') && msg != null && typeof msg === 'object') {
+      store.setHq({ id: msg?.b_id, data: msg })
+      quoteFrameBatch.schedule()
+    }
+    if (opts.onQuote && isQuoteMessage(msg)) opts.onQuote(msg)
+  }
+}
+
+export interface ReplyHandlerOptions {
+  /** The screen's breeds and its quotes in breed-list order, read when the events are raised. */
+  lists: () => { listArray: Breed[]; newList: QuoteSlots }
+  toast?: (text: string) => void
+  delay?: number
+}
+
+function defaultToast(text: string) {
+  showToast({ title: text, icon: 'none' })
+}
+
+function messageText(reply: PushMessage): string {
+  const msg = reply?.msg
+  return msg == null ? '' : String(msg)
+}
+
+/**
+ * Push-link handler: 1001 is shown at once; a burst of 1000/1002 raises one
+ * "update" and one "getHeTong" after it has been quiet for the delay (and shows
+ * the text when its last reply is 1000); 1003 is shown after its own debounce.
+ */
+export function createReplyHandler(opts: ReplyHandlerOptions): LinkHandler {
+  const toast = opts.toast ?? defaultToast
+  const delay = opts.delay ?? REPLY_DEBOUNCE_MS
+  let dealTimer: ReturnType<typeof setTimeout> | undefined
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined
+  const say = (reply: PushMessage) => {
+    const text = messageText(reply)
+    if (text) toast(text)
+  }
+  return (_topic, payload) => {
+    const reply: PushMessage = decodePayload(payload)
+    const code = reply == null || typeof reply !== 'object' ? undefined : String(reply.code ?? '')
+    switch (code) {
+      case '1001':
+        say(reply)
+        break
+      case '1000':
+      case '1002':
+        if (dealTimer !== undefined) clearTimeout(dealTimer)
+        dealTimer = setTimeout(() => {
+          dealTimer = undefined
+          const { listArray, newList } = opts.lists()
+          appEvents.emit('update', { listArray, newList })
+          appEvents.emit('getHeTong', { message: reply })
+          if (code === '1000') say(reply)
+        }, delay)
+        break
+      case '1003':
+        if (noticeTimer !== undefined) clearTimeout(noticeTimer)
+        noticeTimer = setTimeout(() => {
+          noticeTimer = undefined
+          say(reply)
+        }, delay)
+        break
+      default:
+        break
+    }
+  }
+}
+
+// --- a screen's feed ------------------------------------------------------------------
+
+export interface QuoteFeedHost {
+  listArray: () => Breed[]
+  newList: () => QuoteSlots
+  /** Screens that keep their own quotes in list order merge them here. */
+  onQuote?: (msg: Quote) => void
+}
+
+export interface QuoteFeed {
+  handleMQTTMessage: LinkHandler
+  mqttofuser: LinkHandler
+  wait: SubscriptionWait
+  /** Stops the wait and the link-state watch. The handlers stay registered on the links. */
+  dispose(): void
+}
+
+function connected(state: unknown): boolean {
+  return String(state) === '1'
+}
+
+/**
+ * Wires a screen to the feed: builds its two handlers and runs the subscription
+ * wait once now and again on every change of either link state.
+ */
+export function useQuoteFeed(host: QuoteFeedHost, opts: { interval: number }): QuoteFeed {
+  const store = useStore()
+  const handleMQTTMessage = createQuoteHandler({ onQuote: host.onQuote })
+  const mqttofuser = createReplyHandler({ lists: () => ({ listArray: host.listArray(), newList: host.newList() }) })
+  const wait = createSubscriptionWait({
+    interval: opts.interval,
+    hasBreeds: () => host.listArray().length > 0,
+    linksUp: () => connected(store.typeofMqtt.Hqmqtt) && connected(store.typeofMqtt.Pushmqtt),
+    start: () => startQuotes(handleMQTTMessage, mqttofuser),
+  })
+  const stopWatch = watch(
+    () => [store.typeofMqtt.Hqmqtt, store.typeofMqtt.Pushmqtt],
+    () => wait.restart(),
+    { immediate: true },
+  )
+  return {
+    handleMQTTMessage,
+    mqttofuser,
+    wait,
+    dispose() {
+      stopWatch()
+      wait.stop()
+    },
+  }
+}
+
+/** Address of a report-server path for the stored session. */
+export function reportUrl(path: string): string {
+  const store = useStore()
+  const info = store.userInfo
+  const report = info ? info.report : undefined
+  if (!report) return path
+  return `http://${report.host}:${report.port}${path}`
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+
+const fakes = vi.hoisted(() => ({ post: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/common/http', () => ({ http: { post: fakes.post } }))
+vi.mock('vant/es/tabs/style/index', () => ({}))
+vi.mock('vant/es/tab/style/index', () => ({}))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
+
+import { useStore } from '@/store'
+import QuoteTable from './quoteTable.vue'
+import QuoteTableThree from '../../marketQuotation-vq/components/quoteTableThree.vue'
+import type { Breed, Quote } from '@/types/records'
+
+const list: Breed[] = [
+  { id: 1, bh: 'A1', breed_name: '玉米', plate_name: '粮油', settlement_price: 10 },
+  { id: 2, bh: 'B2', breed_name: '苹果&id=9', plate_name: '果蔬', settlement_price: 20 },
+  { id: 3, bh: 'C3', breed_name: '稻谷', plate_name: '粮油', settlement_price: 0 },
+]
+const quote = (b_id: number, price: number): Quote => ({ instruct: 'match_quote', b_id, price, vol: 1 })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers()
+  fakes.post.mockReset()
+  fakes.navigateTo.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+const rowTexts = (w: ReturnType<typeof mount>) =>
+  w.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+
+async function settle(ms = 0) {
+  vi.advanceTimersByTime(ms)
+  await nextTick()
+}
+
+describe('plated quote table', () => {
+  it('a breed list that arrives after the first fill still fills the table', async () => {
+    const w = mount(QuoteTable, { props: { listArray: [], newList: [] } })
+    await settle(500)
+    expect(w.findAll('tbody tr')).toHaveLength(0)
+    const newList = [undefined, quote(2, 21)]
+    await w.setProps({ listArray: list, newList })
+    await settle(20)
+    const rows = rowTexts(w)
+    expect(rows.map((r) => r[0])).toEqual(['玉米', '苹果&id=9', '稻谷'])
+    expect(rows[0][6]).toBe('-')
+    expect(rows[1][6]).toBe('21')
+  })
+
+  it('repaints once per frame however many quotes the host merged', async () => {
+    const newList: (Quote | undefined)[] = []
+    const w = mount(QuoteTable, { props: { listArray: list, newList } })
+    await settle(500)
+    const vm = w.vm as any
+    for (let p = 1; p <= 50; p++) {
+      newList[0] = quote(1, p)
+      vm.handler()
+    }
+    await nextTick()
+    expect(rowTexts(w)[0][6]).toBe('-')
+    await settle(20)
+    expect(rowTexts(w)[0][6]).toBe('50')
+  })
+
+  it('a row tap makes the breed current and opens its detail screen with an encoded query', async () => {
+    const w = mount(QuoteTable, { props: { listArray: list, newList: [] } })
+    await settle(500)
+    await w.findAll('tbody tr')[1].trigger('click')
+    expect(useStore().symbol).toBe(2)
+    const url: string = fakes.navigateTo.mock.calls[0][0]
+    const query = new URLSearchParams(url.split('?')[1])
+    expect(url.startsWith('/pages/marketQuotation/detail-one?')).toBe(true)
+    expect([...query.entries()]).toEqual([['name', '苹果&id=9'], ['id', '2']])
+  })
+
+  it('favourites tab: rows from the reply; a reply after leaving the tab leaves the new tab alone', async () => {
+    let answer!: (v: unknown) => void
+    fakes.post.mockImplementation(() => new Promise((r) => (answer = r)))
+    const w = mount(QuoteTable, { props: { listArray: list, newList: [quote(1, 11), undefined, quote(3, 31)] } })
+    await settle(500)
+    const vm = w.vm as any
+    vm.changeTab(1)
+    await nextTick()
+    expect(fakes.post.mock.calls[0][0]).toContain('/selfselection')
+    expect(w.findAll('tbody tr')).toHaveLength(0)
+    answer([{ b_id: 3 }, { b_id: '1' }])
+    await settle()
+    await nextTick()
+    expect(rowTexts(w).map((r) => [r[0], r[6]])).toEqual([['稻谷', '31'], ['玉米', '11']])
+
+    vm.changeTab(1)
+    vm.changeTab(2)
+    answer([{ b_id: 2 }])
+    await settle()
+    await nextTick()
+    expect(rowTexts(w).map((r) => r[0])).toEqual(['玉米', '稻谷'])
+  })
+})
+
+describe('three-column table', () => {
+  it('second list: prices follow the host quotes; a tap hands over breed and quote', async () => {
+    const w = mount(QuoteTableThree, { props: { listArray: list, newList: [] } })
+    await settle(500)
+    await w.setProps({ newList: [undefined, quote(2, 25)] })
+    const cells = w.findAll('.three-table__row').map((r) => r.find('.three-table__price').text())
+    expect(cells).toEqual(['-', '25', '-'])
+    expect(w.findAll('.three-table__badge').map((b) => b.text())).toEqual(['25.00%'])
+    await w.findAll('.three-table__row')[1].trigger('click')
+    const store = useStore()
+    expect(store.sellMessage).toStrictEqual(list[1])
+    expect(store.sellEsmMessage).toMatchObject({ b_id: 2, price: 25 })
+    expect(fakes.navigateTo.mock.calls[0][0]).toBe('/pages/marketQuotation-vq/detail-one?name=%E8%8B%B9%E6%9E%9C%26id%3D9&id=2')
+  })
+
+  it('desk copy shows only the quotes its handler took', async () => {
+    const newList: (Quote | undefined)[] = [quote(1, 12)]
+    const w = mount(QuoteTableThree, { props: { listArray: list, newList, variant: 'desk' } })
+    await settle(500)
+    newList[0] = quote(1, 13)
+    await nextTick()
+    expect(w.find('.three-table__price').text()).toBe('12')
+    ;(w.vm as any).handler()
+    await settle(20)
+    expect(w.find('.three-table__price').text()).toBe('13')
+  })
+})
