@@ -271,12 +271,3 @@ export function useQuoteFeed(host: QuoteFeedHost, opts: { interval: number }): Q
     },
   }
 }
-
-/** Address of a report-server path for the stored session. */
-export function reportUrl(path: string): string {
-  const store = useStore()
-  const info = store.userInfo
-  const report = info ? info.report : undefined
-  if (!report) return path
-  return `http://${report.host}:${report.port}${path}`
-}

@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 
 const fakes = vi.hoisted(() => ({ post: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/common/http', () => ({ http: { post: fakes.post } }))
+vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/tabs/style/index', () => ({}))
 vi.mock('vant/es/tab/style/index', () => ({}))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
