@@ -1,0 +1,95 @@
+// Cold start of the built app to the first render of 首页 in headless Chromium
+// with the CPU slowed down 4x (median of 5 runs), and the gzip size of the
+// JavaScript loaded before that render.
+import { chromium } from 'playwright-core'
+import { readFile, rm } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp.ts'
+import { serveApp } from '../scripts/serveApp.ts'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const TARGET_MS = 1200
+const TARGET_KB = 170
+
+async function sandboxSwaps(): Promise<{ swaps: Record<string, string>; close: () => Promise<void> }> {
+  try {
+    const mod = '../sandbox/index.ts'
+    const { startSandbox } = await import(/* @vite-ignore */ mod)
+    const sb = await startSandbox({ ports: 'free', log: false })
+    const u = sb.urls
+    return {
+      swaps: { [PLACEHOLDERS.static]: u.static, [PLACEHOLDERS.v2]: u.v2, [PLACEHOLDERS.img]: u.img, [PLACEHOLDERS.download]: u.download },
+      close: () => sb.close(),
+    }
+  } catch (e) {
+    console.warn('sandbox not available, measuring without servers:', (e as Error).message)
+    return { swaps: {}, close: async () => {} }
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function main() {
+  const outDir = await buildTestApp()
+  const sandbox = await sandboxSwaps()
+  const server = await serveApp(outDir, sandbox.swaps)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const times: number[] = []
+  let jsFiles: string[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accepted', '1'))
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(server.url, { waitUntil: 'commit' })
+      const handle = await page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-page="/pages/index/index"]')
+          if (!el || el.children.length < 2 || !(el.textContent ?? '').includes('首页')) return false
+          const renderedAt = performance.now()
+          const js = performance
+            .getEntriesByType('resource')
+            .filter((r) => (r as PerformanceResourceTiming).responseEnd <= renderedAt && /\.m?js(\?|$)/.test(r.name))
+            .map((r) => r.name)
+          return { renderedAt, js }
+        },
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      const { renderedAt, js } = (await handle.jsonValue()) as { renderedAt: number; js: string[] }
+      times.push(renderedAt)
+      jsFiles = js
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    await sandbox.close()
+  }
+  let gzipBytes = 0
+  for (const url of new Set(jsFiles)) {
+    const path = new URL(url).pathname
+    let text = await readFile(join(outDir, decodeURIComponent(path)), 'utf8')
+    for (const [from, to] of Object.entries(sandbox.swaps)) text = text.split(from).join(to)
+    gzipBytes += gzipSync(text, { level: 9 }).length
+  }
+  await rm(outDir, { recursive: true, force: true })
+  const ms = median(times)
+  const kb = gzipBytes / 1024
+  console.log(`cold start to first render of 首页 (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}): ${ms.toFixed(0)} ms (target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`)
+  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
+  console.log(`JavaScript before that render: ${jsFiles.length} files, ${kb.toFixed(1)} KB gzip (target < ${TARGET_KB} KB) ${kb < TARGET_KB ? 'ok' : 'OVER'}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
