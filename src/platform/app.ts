@@ -1,5 +1,7 @@
 // App lifecycle hooks: launch once, show at start and on every return to the
 // foreground, hide when the app goes to the background.
+import { isNativePlatform } from './native'
+
 type Fn = () => void
 const launch: Fn[] = []
 const show: Fn[] = []
@@ -16,7 +18,7 @@ export function onAppHide(fn: Fn): void {
 }
 
 function run(list: Fn[]) {
-  for (const fn of list) {
+  for (const fn of [...list]) {
     try {
       fn()
     } catch (e) {
@@ -32,4 +34,37 @@ export function emitAppShow(): void {
 }
 export function emitAppHide(): void {
   run(hide)
+}
+
+let started = false
+let inForeground = true
+
+function toForeground() {
+  if (inForeground) return
+  inForeground = true
+  emitAppShow()
+}
+function toBackground() {
+  if (!inForeground) return
+  inForeground = false
+  emitAppHide()
+}
+
+/**
+ * Runs launch and then show once, and from then on show and hide whenever
+ * the app comes back to the foreground or leaves it (Capacitor's app state on
+ * a phone, the page's visibility in a browser).
+ */
+export async function startAppLifecycle(): Promise<void> {
+  if (started) return
+  started = true
+  inForeground = true
+  emitAppLaunch()
+  emitAppShow()
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app')
+    await App.addListener('appStateChange', ({ isActive }) => (isActive ? toForeground() : toBackground()))
+  } else if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? toBackground() : toForeground()))
+  }
 }

@@ -1,4 +1,9 @@
-// Toasts, loading overlay and modal. (Interface in place; being built over Vant.)
+// Toasts, loading overlay and modal, over Vant. Every call is also written to
+// `uiLog` so tests can see what the member was shown.
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -14,10 +19,105 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
-export function showToast(_opts: ToastOptions | string): void {}
-export function showLoading(_opts: LoadingOptions = {}): void {}
-export function hideLoading(): void {}
-export async function showModal(_opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return { confirm: true, cancel: false }
+
+export type UiEvent =
+  | { kind: 'toast'; title: string; icon: NonNullable<ToastOptions['icon']>; duration: number }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; title: string; content: string; showCancel: boolean }
+  | { kind: 'modalResult'; confirm: boolean }
+
+/** What was shown, oldest first (bounded). */
+export const uiLog: UiEvent[] = []
+const LOG_LIMIT = 200
+function log(e: UiEvent) {
+  uiLog.push(e)
+  if (uiLog.length > LOG_LIMIT) uiLog.splice(0, uiLog.length - LOG_LIMIT)
+}
+export function clearUiLog(): void {
+  uiLog.length = 0
+}
+
+const DEFAULT_DURATION = 1500
+
+// The loading overlay and toasts are separate: a toast does not take the
+// overlay away, and hideLoading does not close a toast.
+allowMultipleToast(true)
+let toast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
+  const icon = o.icon ?? 'none'
+  const duration = o.duration ?? DEFAULT_DURATION
+  log({ kind: 'toast', title: o.title, icon, duration })
+  toast?.close()
+  toast = vantToast({
+    type: TOAST_TYPE[icon] ?? 'text',
+    message: o.title,
+    duration,
+    className: 'tl-toast',
+    wordBreak: 'break-word',
+    zIndex: 3000,
+  })
+}
+
+export function showLoading(opts: LoadingOptions = {}): void {
+  const title = opts.title ?? ''
+  const mask = !!opts.mask
+  log({ kind: 'loading', title, mask })
+  loading?.close()
+  loading = vantToast({
+    type: 'loading',
+    message: title,
+    duration: 0,
+    forbidClick: mask,
+    className: 'tl-loading',
+    zIndex: 2900,
+  })
+}
+
+export function hideLoading(): void {
+  log({ kind: 'hideLoading' })
+  loading?.close()
+  loading = undefined
+}
+
+/** Closes every toast and the overlay (sign-out, tests). */
+export function closeAllToasts(): void {
+  toast = undefined
+  loading = undefined
+  closeToast(true)
+}
+
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const showCancel = opts.showCancel ?? true
+  const title = opts.title ?? ''
+  const content = opts.content ?? ''
+  log({ kind: 'modal', title, content, showCancel })
+  const options = {
+    title: title || undefined,
+    message: content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#3A8BFE',
+    className: 'tl-modal',
+  }
+  let confirm: boolean
+  try {
+    if (showCancel) {
+      await showConfirmDialog({ ...options, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor ?? '#000000' })
+    } else {
+      await showDialog(options)
+    }
+    confirm = true
+  } catch {
+    confirm = false
+  }
+  log({ kind: 'modalResult', confirm })
+  return { confirm, cancel: !confirm }
 }

@@ -1,10 +1,30 @@
-// The app's page stack. (Interface in place; the stack itself is being built.)
-export type Query = Record<string, string>
+// The app's page stack: open, redirect, relaunch, back and tab switch, with
+// the page hooks screens register in <script setup>.
+//
+// The stack holds at most one tab page, at its bottom. Tab pages stay alive
+// (mounted, hidden) after they have been opened once, until a relaunch;
+// every other page lives while it is on the stack.
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  markRaw,
+  nextTick,
+  onUnmounted,
+  shallowReactive,
+  shallowRef,
+  type App,
+  type Component,
+  type InjectionKey,
+} from 'vue'
+import { isNativePlatform, exitApp } from '../native'
+import { onAppHide, onAppShow } from '../app'
+import { installHistory, replaceHash } from './history'
+import type { BackPressEvent, BarButtonTap, PageEntry, PageHooks, PageInfo, Query, RouteDef } from './types'
 
-export interface BarButtonTap {
-  index: number
-  text: string
-}
+export type { BarButton, BarButtonTap, BackPressEvent, PageEntry, PageInfo, Query, RouteDef } from './types'
+
+type Loader = () => Promise<{ default: Component }>
 
 /** Builds "path?k=v&..." with every value encoded; undefined and null values are left out. */
 export function buildUrl(path: string, query?: Record<string, unknown>): string {
@@ -16,18 +36,434 @@ export function buildUrl(path: string, query?: Record<string, unknown>): string 
   return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
-export async function navigateTo(_url: string): Promise<void> {}
-export async function redirectTo(_url: string): Promise<void> {}
-export async function reLaunch(_url: string): Promise<void> {}
-export async function navigateBack(_delta = 1): Promise<void> {}
-export async function switchTab(_url: string): Promise<void> {}
-export function setNavigationBarTitle(_title: string): void {}
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" or other unencoded text: keep it as written.
+    return text
+  }
+}
 
-export function onLoad(_fn: (query: Query) => void): void {}
-export function onShow(_fn: () => void): void {}
-export function onHide(_fn: () => void): void {}
-export function onReady(_fn: () => void): void {}
-export function onUnload(_fn: () => void): void {}
+/** Splits "path?k=v&..." into a path with a leading "/" and a query of decoded texts. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const hashAt = url.indexOf('#')
+  const clean = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const q = clean.indexOf('?')
+  let path = (q >= 0 ? clean.slice(0, q) : clean).trim()
+  if (!path.startsWith('/')) path = '/' + path
+  const query: Query = Object.create(null)
+  if (q >= 0) {
+    for (const pair of clean.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq >= 0 ? pair.slice(0, eq) : pair)
+      query[key] = eq >= 0 ? decode(pair.slice(eq + 1)) : ''
+    }
+  }
+  return { path, query: { ...query } }
+}
+
+// ---- configuration -------------------------------------------------------
+
+interface RouterConfig {
+  routes: RouteDef[]
+  /** The component of a route, or a loader of it. */
+  resolve: (route: RouteDef) => Component | Loader
+  /** The page opened at start when no other is asked for. */
+  entry: string
+}
+
+let config: RouterConfig = { routes: [], resolve: () => ({}), entry: '/' }
+const routeByPath = new Map<string, RouteDef>()
+const componentCache = new Map<string, Component>()
+
+export function configureRouter(c: RouterConfig): void {
+  config = c
+  routeByPath.clear()
+  componentCache.clear()
+  for (const r of c.routes) routeByPath.set(r.path, r)
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routeByPath.get(parseUrl(path).path)
+}
+
+// Single-file components are objects; a function here is a lazy loader.
+function isLoader(c: Component | Loader): c is Loader {
+  return typeof c === 'function'
+}
+
+async function loadComponent(route: RouteDef): Promise<Component> {
+  const cached = componentCache.get(route.path)
+  if (cached) return cached
+  const found = config.resolve(route)
+  const comp = isLoader(found) ? (await found()).default : found
+  componentCache.set(route.path, markRaw(comp as object) as Component)
+  return comp
+}
+
+// ---- state ---------------------------------------------------------------
+
+const stack = shallowReactive<PageEntry[]>([])
+const tabs = shallowReactive<PageEntry[]>([])
+let nextId = 1
+
+/** The page on top of the stack. */
+export const currentPage = computed<PageEntry | undefined>(() => stack[stack.length - 1])
+/** Every mounted page: the live tab pages, then the stack above them. */
+export const mountedPages = computed<PageEntry[]>(() => {
+  const list = [...tabs]
+  for (const e of stack) if (!list.includes(e)) list.push(e)
+  return list
+})
+/** Pages on the stack, bottom first. */
+export const stackPages = computed<readonly PageEntry[]>(() => [...stack])
+
+/** Whether a mounted page is on screen: the top page, and the page below an overlay page. */
+export function isPageVisible(entry: PageEntry): boolean {
+  const n = stack.length
+  if (stack[n - 1] === entry) return true
+  return !!stack[n - 1]?.route.overlay && stack[n - 2] === entry
+}
+
+function makeEntry(route: RouteDef, url: string, query: Query, component: Component): PageEntry {
+  const hooks: PageHooks = { load: [], show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] }
+  return markRaw({
+    id: nextId++,
+    route,
+    path: route.path,
+    query,
+    url,
+    component,
+    title: shallowRef(route.title ?? ''),
+    hooks,
+    started: false,
+    readied: false,
+    unloaded: false,
+  })
+}
+
+function run<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+  const out: unknown[] = []
+  for (const fn of [...entry.hooks[kind]]) {
+    try {
+      out.push((fn as (...a: unknown[]) => unknown)(...args))
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  return out
+}
+
+/** Runs load and show once, when the page's component has been set up. */
+export function startPage(entry: PageEntry): void {
+  if (entry.started || entry.unloaded) return
+  entry.started = true
+  run(entry, 'load', { ...entry.query })
+  run(entry, 'show')
+}
+
+/** Runs ready once, after the page's first render. */
+export function readyPage(entry: PageEntry): void {
+  if (entry.readied || entry.unloaded) return
+  entry.readied = true
+  run(entry, 'ready')
+}
+
+function showPage(entry: PageEntry | undefined) {
+  if (entry?.started) run(entry, 'show')
+}
+function hidePage(entry: PageEntry | undefined) {
+  if (entry?.started) run(entry, 'hide')
+}
+function unloadPage(entry: PageEntry) {
+  if (entry.unloaded) return
+  if (entry.started) run(entry, 'unload')
+  entry.unloaded = true
+}
+
+function syncLocation() {
+  const top = stack[stack.length - 1]
+  if (top) {
+    replaceHash(top.url)
+    if (typeof document !== 'undefined' && top.title.value) document.title = top.title.value
+  }
+}
+
+// Navigation runs one step at a time: a step asked for while another runs
+// (from a hook, or a second tap) starts when that one has finished.
+let chain: Promise<unknown> = Promise.resolve()
+function enqueue(step: () => Promise<void>): Promise<void> {
+  const p = chain.then(step).catch((e) => {
+    console.error(e)
+  })
+  chain = p
+  return p
+}
+
+async function resolveTarget(url: string): Promise<{ route: RouteDef; query: Query; url: string; component: Component } | undefined> {
+  const { path, query } = parseUrl(url)
+  const route = routeByPath.get(path)
+  if (!route) {
+    console.error(`no page at ${path}`)
+    return undefined
+  }
+  const component = await loadComponent(route)
+  const q = url.indexOf('?')
+  return { route, query, url: q >= 0 ? path + url.slice(q).replace(/#.*$/, '') : path, component }
+}
+
+/** Closes every page above the bottom `keep` pages, top first. */
+async function popTo(keep: number) {
+  const closed: PageEntry[] = []
+  while (stack.length > keep) {
+    const e = stack[stack.length - 1]
+    if (e.route.tab) break
+    unloadPage(e)
+    stack.pop()
+    closed.push(e)
+  }
+  if (closed.length) await nextTick()
+}
+
+async function push(entry: PageEntry) {
+  stack.push(entry)
+  if (entry.route.tab && !tabs.includes(entry)) tabs.push(entry)
+  syncLocation()
+  await nextTick()
+}
+
+type Target = NonNullable<Awaited<ReturnType<typeof resolveTarget>>>
+
+async function openTab(target: Target) {
+  const bottom = stack[0]
+  const currentTab = bottom?.route.tab ? bottom : undefined
+  if (currentTab && stack.length === 1) {
+    if (currentTab.path === target.route.path) return
+    hidePage(currentTab)
+  }
+  // Every page that is not a tab page closes, top first.
+  await popTo(currentTab ? 1 : 0)
+  stack.splice(0)
+  const existing = tabs.find((t) => t.path === target.route.path)
+  if (!existing) return push(makeEntry(target.route, target.url, target.query, target.component))
+  stack.push(existing)
+  syncLocation()
+  showPage(existing)
+  await nextTick()
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = await resolveTarget(url)
+    if (!target) return
+    if (target.route.tab) return openTab(target)
+    hidePage(stack[stack.length - 1])
+    await push(makeEntry(target.route, target.url, target.query, target.component))
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = await resolveTarget(url)
+    if (!target) return
+    if (target.route.tab) return openTab(target)
+    const top = stack[stack.length - 1]
+    if (top && !top.route.tab) {
+      unloadPage(top)
+      stack.pop()
+      await nextTick()
+    } else {
+      hidePage(top)
+    }
+    await push(makeEntry(target.route, target.url, target.query, target.component))
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = await resolveTarget(url)
+    if (!target) return
+    for (const e of [...stack].reverse()) unloadPage(e)
+    for (const e of tabs) unloadPage(e)
+    stack.splice(0)
+    tabs.splice(0)
+    await nextTick()
+    await push(makeEntry(target.route, target.url, target.query, target.component))
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = await resolveTarget(url)
+    if (!target) return
+    if (!target.route.tab) {
+      console.error(`${target.route.path} is not a tab page`)
+      return
+    }
+    await openTab(target)
+  })
+}
+
+/** Asks the top page whether it lets a back step go: false when a back-press hook refuses. */
+function backAllowed(from: BackPressEvent['from']): boolean {
+  const top = stack[stack.length - 1]
+  if (!top) return false
+  return !run(top, 'backPress', { from }).some((r) => r === true)
+}
+
+async function stepBack(delta: number) {
+  const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta) || 1))
+  if (stack.length <= 1) return
+  await popTo(keep)
+  syncLocation()
+  showPage(stack[stack.length - 1])
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    if (!backAllowed('navigateBack')) return
+    await stepBack(delta)
+  })
+}
+
+/** The back key of the phone or the browser's back: refused by the page, a step back, or leaving the app from the bottom page. */
+export function pressBack(): Promise<void> {
+  return enqueue(async () => {
+    if (!backAllowed('backbutton')) return
+    if (stack.length > 1) return stepBack(1)
+    // The bottom page (a tab page, or the only page after a relaunch): a
+    // native app closes, a browser stays where it is.
+    if (isNativePlatform()) await exitApp()
+  })
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = stack[stack.length - 1]
+  if (!top) return
+  top.title.value = title
+  if (typeof document !== 'undefined') document.title = title
+}
+
+/** Reports a tap on a title-bar button to the page that shows it. */
+export function tapNavigationBarButton(entry: PageEntry, index: number): void {
+  const button = entry.route.buttons?.[index]
+  if (button) run(entry, 'navButton', { index, text: button.text })
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return stack.map((e) => ({ route: e.path.slice(1), path: e.path, query: { ...e.query }, title: e.title.value }))
+}
+
+// ---- page hooks ----------------------------------------------------------
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  if (!getCurrentInstance()) {
+    console.warn(`page hook ${kind} used outside a component's setup`)
+    return
+  }
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) return
+  const list = entry.hooks[kind] as unknown[]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn)
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
 /** Return true to refuse the back step. */
-export function onBackPress(_fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void {}
-export function onNavigationBarButtonTap(_fn: (e: BarButtonTap) => void): void {}
+export function onBackPress(fn: (e: BackPressEvent) => boolean | void): void {
+  register('backPress', fn)
+}
+export function onNavigationBarButtonTap(fn: (e: BarButtonTap) => void): void {
+  register('navButton', fn)
+}
+
+/**
+ * Vue plugin: runs a page's load and show right after its setup, before its
+ * options-API created hook and before it mounts.
+ */
+export const routerPlugin = {
+  install(app: App) {
+    app.mixin({
+      beforeCreate(this: { $: { type: unknown; parent: { provides?: Record<symbol, unknown> } | null } }) {
+        const inst = this.$
+        const entry = inst.parent?.provides?.[PAGE_KEY as symbol] as PageEntry | undefined
+        if (entry && entry.component === inst.type) startPage(entry)
+      },
+    })
+  },
+}
+
+// ---- start ---------------------------------------------------------------
+
+let started = false
+
+/**
+ * Opens the first page: the one in the location hash (a reload or a deep
+ * link; a page that is not a tab page opens above the home tab), else the
+ * entry page. Hooks the browser's back and the phone's back key to pressBack.
+ */
+export async function startRouter(initialUrl?: string): Promise<void> {
+  if (started) return
+  started = true
+  const fromHash = typeof location !== 'undefined' ? decodeHashUrl(location.hash) : ''
+  const wanted = initialUrl ?? fromHash
+  const route = wanted ? routeByPath.get(parseUrl(wanted).path) : undefined
+  const home = config.entry
+  installHistory(() => void pressBack(), () => currentPage.value?.url ?? home)
+  if (isNativePlatform()) {
+    const { App: CapApp } = await import('@capacitor/app')
+    await CapApp.addListener('backButton', () => void pressBack())
+  }
+  onAppHide(() => hidePage(stack[stack.length - 1]))
+  let first = true
+  onAppShow(() => {
+    if (first) {
+      first = false
+      return
+    }
+    showPage(stack[stack.length - 1])
+  })
+  if (route?.tab) {
+    await switchTab(wanted)
+  } else {
+    await switchTab(home)
+    if (route) await navigateTo(wanted)
+  }
+}
+
+export function decodeHashUrl(hash: string): string {
+  const h = hash.replace(/^#/, '')
+  return h.startsWith('/') ? h : ''
+}
+
+/** Closes every page and forgets the configuration's state (for tests). */
+export async function resetRouter(): Promise<void> {
+  await chain
+  for (const e of [...stack].reverse()) unloadPage(e)
+  for (const e of tabs) unloadPage(e)
+  stack.splice(0)
+  tabs.splice(0)
+  started = false
+  await nextTick()
+}
