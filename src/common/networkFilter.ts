@@ -232,7 +232,7 @@ export class ChartFeed {
       const sessions = sessionsOf(this.symbolData, this.deps.nowMs())
       const { rows } = minuteRows(bars, sessions)
       this.minuteCache = rows
-      this.answer(gen, rows, false)
+      this.answer(gen, rows.slice(), false)
       return
     }
     const more = isMinuteFamily(this.originPeriod)
@@ -241,13 +241,14 @@ export class ChartFeed {
       const older = bars.filter((b) => b.ktime * 1000 < first).map(barToRow)
       if (older.length) this.updateFn.lastEndTime = older[0].timestamp / 1000
       this.klineCache = older.concat(this.klineCache)
-      this.answer(gen, older, more && older.length > 0)
+      this.answer(gen, older.slice(), more && older.length > 0)
       return
     }
     const rows = bars.map(barToRow)
     if (rows.length) this.updateFn.lastEndTime = rows[0].timestamp / 1000
     this.klineCache = rows
-    this.answer(gen, rows, more && rows.length > 0)
+    // the chart keeps the list it is given: hand it a copy
+    this.answer(gen, rows.slice(), more && rows.length > 0)
   }
 
   /** The chart's start-of-live-update: `cb` takes one row, replacing or appending by its start time. */

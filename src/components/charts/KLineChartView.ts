@@ -1,0 +1,99 @@
+// The K-line chart: bars of the chosen period with moving averages, volume and MACD.
+import { dispose, init, type Chart, type KLineData } from 'klinecharts'
+import type { ChartFeed } from '@/common/networkFilter'
+import type { ChartRow } from '@/common/chartHelper'
+import { KLINE_STYLES, fromChartPeriod, toChartPeriod } from './chartSetup'
+
+/** Bars per page; one empty bar space stays at the right end. */
+const BARS_PER_PAGE = 14
+
+export class KLineChartView {
+  private chart: Chart | null
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly feed: ChartFeed,
+    period: number,
+    pricePrecision: number,
+  ) {
+    this.chart = init(el, { locale: 'zh-CN', layout: { yAxis: { position: 'left', inside: true } } })
+    const chart = this.chart!
+    chart.setStyles('dark')
+    chart.setStyles(KLINE_STYLES)
+    chart.createIndicator({ name: 'MA', calcParams: [5, 10, 20, 30], paneId: 'candle_pane' }, true)
+    chart.createIndicator({ name: 'VOL', calcParams: [], paneId: 'kline_vol' })
+    chart.createIndicator({ name: 'MACD', paneId: 'kline_macd' })
+    this.sizePanes()
+    this.pageLayout()
+    chart.setSymbol({ ticker: feed.symbol.id || 'none', pricePrecision, volumePrecision: 0 })
+    chart.setPeriod(toChartPeriod(period))
+    chart.setDataLoader({
+      getBars: ({ type, period: p, callback }) => {
+        const chartPeriod = fromChartPeriod(p)
+        if (type === 'init' || type === 'forward') {
+          this.feed.NetworkFilter({
+            kind: type === 'init' ? 'history' : 'drag',
+            period: chartPeriod,
+            callback: (rows, more) => callback(rows as KLineData[], { forward: !!more, backward: false }),
+          })
+        } else {
+          callback([], false)
+        }
+      },
+      subscribeBar: ({ callback }) => this.feed.subscribeLive((row: ChartRow) => callback(row as KLineData)),
+      unsubscribeBar: () => this.feed.unsubscribeLive(),
+    })
+  }
+
+  private sizePanes() {
+    const h = this.el.clientHeight || 500
+    const sub = Math.max(40, Math.round(h / 5))
+    this.chart?.setPaneOptions({ id: 'kline_vol', height: sub })
+    this.chart?.setPaneOptions({ id: 'kline_macd', height: sub })
+  }
+
+  private pageLayout() {
+    const chart = this.chart
+    if (!chart) return
+    const width = chart.getSize('candle_pane', 'main')?.width ?? this.el.clientWidth
+    if (!width) return
+    const space = width / (BARS_PER_PAGE + 1)
+    chart.setBarSpace(space)
+    chart.setOffsetRightDistance(space)
+  }
+
+  setPeriod(period: number): void {
+    this.chart?.setPeriod(toChartPeriod(period))
+  }
+
+  setSymbol(id: string, pricePrecision: number): void {
+    this.chart?.setSymbol({ ticker: id, pricePrecision, volumePrecision: 0 })
+  }
+
+  /** The same period again: asks for its data anew. */
+  reload(): void {
+    this.chart?.resetData()
+  }
+
+  resize(): void {
+    if (!this.chart) return
+    this.sizePanes()
+    this.chart.resize()
+  }
+
+  dataCount(): number {
+    return this.chart?.getDataList().length ?? 0
+  }
+
+  lastRow(): KLineData | undefined {
+    const list = this.chart?.getDataList() ?? []
+    return list[list.length - 1]
+  }
+
+  destroy(): void {
+    this.feed.unsubscribeLive()
+    this.feed.destroy()
+    if (this.chart) dispose(this.el)
+    this.chart = null
+  }
+}

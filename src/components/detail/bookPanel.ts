@@ -1,0 +1,181 @@
+// The book panel's figures and its deal list: "/trade_detail" history of the
+// day and the live deals taken from the quote stream.
+import { formatBig, sessionsOf } from '@/common/chartHelper'
+import type { Breed } from '@/types/records'
+import { colourOf } from './symbolHq'
+
+export interface DealTick {
+  b_id: number | string
+  price: number | string
+  vol: number | string
+  flag: number | string
+  t_time: number
+  new_flag?: unknown
+  data_count?: number
+  page_total?: number
+}
+
+export interface Figure {
+  label: string
+  value: string
+  colour: 'red' | 'green' | 'white' | 'yellow'
+}
+
+const blank = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
+
+/** A book or day figure: missing or 0 shows "--", anything else the big-number format. */
+export function figure(value: unknown): string {
+  return blank(value) ? '--' : formatBig(value)
+}
+
+export interface Level {
+  label: string
+  price: string
+  vol: string
+}
+
+const LEVEL_NAMES = ['1', '2', '3', '4', '5']
+
+/** Sale levels 销5 down to 销1, then purchase levels 购1 down to 购5. */
+export function bookLevels(hq: Record<string, any>, depth = 5): { sell: Level[]; buy: Level[] } {
+  const vol = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
+  const names = LEVEL_NAMES.slice(0, depth)
+  const sell = names.map((n) => ({ label: '销' + n, price: figure(hq[`sell_price${n}`]), vol: vol(hq[`sell_vol${n}`]) })).reverse()
+  const buy = names.map((n) => ({ label: '购' + n, price: figure(hq[`buy_price${n}`]), vol: vol(hq[`buy_vol${n}`]) }))
+  return { sell, buy }
+}
+
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+export function dayFigures(hq: Record<string, any>): Figure[] {
+  const ref = hq.last_settlement_price
+  const price = hq.price
+  const twice = (v: unknown) => (blank(v) ? '--' : formatBig(2 * Number(v)))
+  const settle = isSet(ref) && ref !== '--' && Number.isFinite(Number(ref)) ? String(Math.round(Number(ref))) : '--'
+  return [
+    { label: '最新', value: figure(price), colour: colourOf(price, ref) },
+    { label: '开市', value: isSet(price) && !blank(price) ? figure(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
+    { label: '溢价', value: figure(hq.premium), colour: colourOf(price, ref) },
+    { label: '幅度', value: isSet(hq.range) ? `${hq.range}%` : '--', colour: colourOf(price, ref) },
+    { label: '最高', value: figure(hq.high_price), colour: colourOf(hq.high_price, ref) },
+    { label: '最低', value: figure(hq.low_price), colour: colourOf(hq.low_price, ref) },
+    { label: '昨收', value: figure(hq.close_price), colour: 'yellow' },
+    { label: '昨均价', value: settle, colour: 'yellow' },
+    { label: '总量', value: twice(hq.sum_num), colour: 'yellow' },
+    { label: '总额', value: twice(hq.sum_price), colour: 'yellow' },
+    { label: '现量', value: isSet(hq.vol) ? String(hq.vol) : '--', colour: 'white' },
+  ]
+}
+
+export const THROTTLE_MS = 500
+export const PAGE_STEP = 100
+
+export interface DealDeps {
+  post(url: string, body: Record<string, any>): Promise<any>
+  url(): string
+  nowMs(): number
+  setTimer(fn: () => void, ms: number): unknown
+  clearTimer(t: unknown): void
+}
+
+/** A failure of the HTTP client that carries the reply (bare arrays arrive this way). */
+function bodyOf(e: unknown): unknown {
+  return e && typeof e === 'object' && 'body' in e ? (e as { body: unknown }).body : undefined
+}
+
+/**
+ * The day's deals of the current breed. History loads are throttled to one per
+ * 500 ms: a call inside the window runs when the window ends. A history reply
+ * is drawn only while it answers the latest load.
+ */
+export class DealList {
+  history: DealTick[] = []
+  listPage = PAGE_STEP
+  private open = true
+  private window: unknown = null
+  private deferred: (() => void) | null = null
+  private gen = 0
+
+  constructor(private readonly deps: DealDeps) {}
+
+  /** The newest `listPage` deals, oldest first. */
+  shown(): DealTick[] {
+    return this.history.length > this.listPage ? this.history.slice(this.history.length - this.listPage) : this.history
+  }
+
+  growPage(): void {
+    this.listPage += PAGE_STEP
+  }
+
+  /**
+   * Loads the history of `breedId` through the throttle. `active()` tells, when the
+   * call runs, whether tab 明细 is shown; `breed()` gives the breed's record.
+   */
+  getmx(breedId: string, active: () => boolean, breed: () => Partial<Breed> | undefined): void {
+    if (!this.open) return
+    const run = () => this.load(breedId, active, breed)
+    if (this.window !== null) {
+      this.deferred = run
+      return
+    }
+    this.startWindow()
+    run()
+  }
+
+  private startWindow() {
+    this.window = this.deps.setTimer(() => {
+      this.window = null
+      const next = this.deferred
+      this.deferred = null
+      if (next && this.open) {
+        this.startWindow()
+        next()
+      }
+    }, THROTTLE_MS)
+  }
+
+  private load(breedId: string, active: () => boolean, breed: () => Partial<Breed> | undefined) {
+    if (!active()) return
+    const b = breed()
+    if (!b || !Object.keys(b).length) return
+    const sessions = sessionsOf(b, this.deps.nowMs())
+    if (!sessions.length) return
+    const gen = ++this.gen
+    const body = { instrument_id: breedId, from: sessions[0].start, to: sessions[sessions.length - 1].end }
+    const take = (value: unknown) => {
+      if (gen !== this.gen || !this.open) return
+      this.history = Array.isArray(value) ? (value as DealTick[]) : []
+    }
+    this.deps.post(this.deps.url(), body).then(take, (e) => take(bodyOf(e)))
+  }
+
+  /** One message of the quote link: a deal-carrying quote of the current breed adds a deal. */
+  onQuoteMessage(payload: Uint8Array | string, currentBreedId: unknown): void {
+    if (!this.open) return
+    const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload)
+    const m = JSON.parse(text)
+    if (!m || typeof m !== 'object' || !m.instruct) return
+    if (String(m.b_id) !== String(currentBreedId) || !m.new_flag) return
+    this.history = this.history.concat({
+      b_id: m.b_id,
+      data_count: 0,
+      flag: m.flag,
+      new_flag: m.new_flag,
+      page_total: 0,
+      price: m.price,
+      t_time: m.time,
+      vol: m.vol,
+    })
+  }
+
+  /** The panel closes: nothing more is loaded or appended. */
+  close(): void {
+    this.open = false
+    this.gen++
+    if (this.window !== null) this.deps.clearTimer(this.window)
+    this.window = null
+    this.deferred = null
+  }
+}

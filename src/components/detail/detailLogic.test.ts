@@ -1,0 +1,110 @@
+// @vitest-environment node
+process.env.TZ = 'Asia/Shanghai'
+import { describe, expect, it } from 'vitest'
+import { deriveSymbolHq, knownBreedId, stepBreed } from './symbolHq'
+import { bookLevels, dayFigures, DealList, type DealDeps } from './bookPanel'
+
+describe('display record', () => {
+  const breed = { id: 7, bh: 'A', breed_name: '玉米', settlement_price: 100, open_price: 98, close_price: 0 }
+  it.each([
+    ['a deal above the reference', { instruct: 'match_quote', b_id: 7, price: 101.5, open_price: 1 }, breed, { premium: '1.50', range: '1.50', open_price: 98, close_price: '--', last_settlement_price: 100 }],
+    ['no deal today (price 0)', { instruct: 'match_quote', b_id: 7, price: 0 }, breed, { premium: '--', range: '--' }],
+    ['no settlement price', { instruct: 'match_quote', b_id: 7, price: 5 }, { ...breed, settlement_price: '' }, { premium: '--', range: '--', last_settlement_price: '--' }],
+    ['no quote yet', undefined, breed, { premium: '--', range: '--', breed_name: '玉米' }],
+  ])('%s', (_n, quote, b, want) => {
+    const stored = quote ? Object.freeze({ ...quote }) : undefined
+    expect(deriveSymbolHq(stored as any, b as any)).toMatchObject(want)
+  })
+  it('never writes into the stored quote', () => {
+    const stored = { instruct: 'match_quote', b_id: 7, price: 101, open_price: 99.5 }
+    const hq = deriveSymbolHq(stored, breed as any)
+    expect(hq.open_price).toBe(98)
+    expect(stored).toEqual({ instruct: 'match_quote', b_id: 7, price: 101, open_price: 99.5 })
+  })
+})
+
+describe('previous and next breed', () => {
+  it.each([
+    [12, 1, '3'], [3, -1, '12'], [7, 1, '12'], [99, 1, '3'], [99, -1, '12'],
+  ] as const)('from %s step %s gives %s', (from, dir, want) => expect(stepBreed(['12', '3', '7'], from, dir)).toBe(want))
+  it('takes a query id only when the breed map knows it', () => {
+    const map = { 7: {}, 12: {} }
+    expect([knownBreedId('7', map), knownBreedId('8', map), knownBreedId('7/../x', map), knownBreedId('__proto__', map)]).toEqual(['7', undefined, undefined, undefined])
+  })
+})
+
+describe('book figures', () => {
+  it('shows sale levels from 5 down and purchase levels from 1, "--" when missing', () => {
+    const { sell, buy } = bookLevels({ sell_price1: 10, sell_vol1: 3, buy_price1: 9, buy_vol1: 4, buy_price2: 12345 })
+    expect(sell.map((l) => l.label)).toEqual(['销5', '销4', '销3', '销2', '销1'])
+    expect([sell[4], sell[0], buy[0], buy[1]]).toEqual([
+      { label: '销1', price: '10', vol: '3' }, { label: '销5', price: '--', vol: '--' }, { label: '购1', price: '9', vol: '4' }, { label: '购2', price: '1.23万', vol: '--' },
+    ])
+  })
+  it('doubles the totals, rounds the reference and marks the range', () => {
+    const get = (hq: any) => Object.fromEntries(dayFigures(hq).map((f) => [f.label, f.value]))
+    expect(get({ price: 5, sum_num: 450, sum_price: 5000, last_settlement_price: 100.6, range: '-1.25' })).toMatchObject({ 总量: '900', 总额: '1.00万', 昨均价: '101', 幅度: '-1.25%' })
+    expect(get({ price: 0, sum_num: 0, last_settlement_price: '--', range: '--', open_price: 9 })).toMatchObject({ 总量: '--', 昨均价: '--', 幅度: '--%', 开市: '--' })
+    expect(get({})).toMatchObject({ 幅度: '--', 最新: '--' })
+  })
+})
+
+describe('deal list', () => {
+  const at = (s: string) => Math.trunc(new Date(s.replace(' ', 'T') + ':00+08:00').getTime() / 1000)
+  const breed = { id: 7, bh: 'A', trade_time: [{ start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 15:00') }] }
+  function rig() {
+    const posts: Array<{ body: any; reject: (e: any) => void }> = []
+    let timer: (() => void) | null = null
+    const deps: DealDeps = {
+      post: (_u, body) => new Promise((_res, reject) => posts.push({ body, reject })),
+      url: () => 'http://q/trade_detail',
+      nowMs: () => at('2026-06-10 10:00') * 1000,
+      setTimer: (fn) => (timer = fn),
+      clearTimer: () => (timer = null),
+    }
+    const list = new DealList(deps)
+    const tick = () => {
+      const t = timer
+      timer = null
+      t?.()
+    }
+    return { list, posts, tick }
+  }
+  const deals = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ b_id: 7, price: 1, vol: 1, flag: 1, t_time: from + i }))
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('asks for today\'s sessions and defers a call inside the window to its end', async () => {
+    const { list, posts, tick } = rig()
+    list.getmx('7', () => true, () => breed)
+    list.getmx('8', () => true, () => ({ ...breed, id: 8 }))
+    expect(posts.map((p) => p.body)).toEqual([{ instrument_id: '7', from: at('2026-06-10 09:00'), to: at('2026-06-10 15:00') }])
+    tick()
+    expect(posts.map((p) => p.body.instrument_id)).toEqual(['7', '8'])
+    // the first breed's late reply is not drawn
+    posts[1].reject({ kind: 'refused', body: deals(2) })
+    posts[0].reject({ kind: 'refused', body: deals(5) })
+    await flush()
+    expect(list.history).toHaveLength(2)
+  })
+
+  it('shows the newest hundred, grows by a hundred, and appends live deals of the current breed only', () => {
+    const { list } = rig()
+    list.history = deals(150)
+    expect([list.shown()[0].t_time, list.shown().at(-1)!.t_time]).toEqual([50, 149])
+    list.onQuoteMessage(JSON.stringify({ instruct: 'match_quote', b_id: '7', new_flag: 1, price: 2, vol: 3, flag: 2, time: 999 }), 7)
+    list.onQuoteMessage(JSON.stringify({ instruct: 'match_quote', b_id: 7, price: 2, vol: 3, flag: 2, time: 1000 }), 7)
+    list.onQuoteMessage(JSON.stringify({ instruct: 'match_quote', b_id: 8, new_flag: 1, price: 2, time: 1001 }), 7)
+    expect([list.shown()[0].t_time, list.shown().at(-1)]).toEqual([51, { b_id: '7', data_count: 0, flag: 2, new_flag: 1, page_total: 0, price: 2, t_time: 999, vol: 3 }])
+    list.history = deals(250)
+    list.growPage()
+    expect(list.shown()).toHaveLength(200)
+  })
+
+  it('is inert once closed', () => {
+    const { list, posts } = rig()
+    list.close()
+    list.getmx('7', () => true, () => breed)
+    list.onQuoteMessage(JSON.stringify({ instruct: 'q', b_id: 7, new_flag: 1 }), 7)
+    expect([posts.length, list.history.length]).toEqual([0, 0])
+  })
+})
