@@ -6,7 +6,7 @@ import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/ui'
 import { klineMessage } from '@/common/barCache'
-import { ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
+import { isSocketError, ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
 import { brokerUrl } from '@/common/utils/mqttofUserid'
 
 export type { LinkListener }
@@ -65,6 +65,8 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
   })
   c.on('error', (err) => {
     console.log('行情连接错误:', err)
+    // a socket failure is retried by the client (and given up at the fifth retry)
+    if (isSocketError(err)) return
     if (c === client) destroyConnection()
     else c.end(true)
   })

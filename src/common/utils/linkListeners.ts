@@ -21,6 +21,17 @@ export function parsePayload<T = any>(payload: Uint8Array | string): T {
   return JSON.parse(payloadText(payload)) as T
 }
 
+/**
+ * A failure of the socket itself (refused, reset, unreachable). The browser's
+ * WebSocket reports these without a code and the client just retries; Node's
+ * socket gives them an errno code. Either way the client's own retry handles
+ * them, unlike a broker refusal or a protocol error.
+ */
+export function isSocketError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^E[A-Z0-9_]+$/.test(code)
+}
+
 export class ListenerRegistry {
   private readonly entries: LinkListener[] = []
 

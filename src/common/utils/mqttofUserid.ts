@@ -5,7 +5,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { ListenerRegistry, type LinkListener } from './linkListeners'
+import { isSocketError, ListenerRegistry, type LinkListener } from './linkListeners'
 
 export type { LinkListener, LinkHandler } from './linkListeners'
 export { parsePayload, payloadText } from './linkListeners'
@@ -77,6 +77,8 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
   })
   c.on('error', (err) => {
     console.log('用户推送错误:', err)
+    // a socket failure is retried by the client; a refusal or protocol error closes the link
+    if (isSocketError(err)) return
     closeClient(c)
   })
   c.on('reconnect', () => {
