@@ -1,0 +1,72 @@
+// Shared steps of the browser tests.
+import { expect, type Page } from '@playwright/test'
+
+export const LOGIN_PATH = '/pages/subpkg/login/login'
+
+/** What signIn needs of the sandbox control client. */
+export interface CaptchaSource {
+  captcha(): Promise<string>
+}
+
+export interface Credentials {
+  account: string
+  password: string
+}
+
+const isCaptcha = (url: string) => new URL(url).pathname.endsWith('/captcha')
+
+/** The path of the page the app shows, from the location hash ("#/pages/my/my?x=1" → "/pages/my/my"). */
+export function currentPath(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '')
+  return decodeURIComponent(hash.split('?')[0])
+}
+
+/**
+ * Opens the sign-in screen afresh and waits until the captcha it shows is the
+ * newest one the sandbox issued (the screen asks for two on opening, and
+ * either reply may land last, so it asks once more on its own).
+ */
+export async function openSignIn(page: Page): Promise<void> {
+  let captchas = 0
+  const count = (r: { url(): string }) => {
+    if (isCaptcha(r.url())) captchas++
+  }
+  page.on('response', count)
+  try {
+    const url = new URL(page.url())
+    url.hash = `#${LOGIN_PATH}`
+    await page.goto(url.toString())
+    await page.reload()
+    await expect(page.getByPlaceholder('账号')).toBeVisible()
+    await expect.poll(() => captchas).toBeGreaterThanOrEqual(2)
+  } finally {
+    page.off('response', count)
+  }
+  await refreshCaptcha(page)
+}
+
+/** Taps the captcha picture and waits for the new picture. */
+export async function refreshCaptcha(page: Page): Promise<void> {
+  const reply = page.waitForResponse((r) => isCaptcha(r.url()))
+  await page.getByAltText('重新获取验证码').click()
+  await reply
+  await expect(page.getByAltText('重新获取验证码')).toHaveAttribute('src', /^data:image\//)
+}
+
+/** Fills the sign-in form; the code defaults to the sandbox's current captcha. */
+export async function fillSignIn(page: Page, control: CaptchaSource, member: Credentials, code?: string): Promise<void> {
+  await page.getByPlaceholder('账号').fill(member.account)
+  await page.getByPlaceholder('密码').fill(member.password)
+  await page.getByPlaceholder('验证码').fill(code ?? (await control.captcha()))
+  const agree = page.locator('[data-test="agree"]')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+}
+
+/** Signs the member in through the real sign-in screen and waits for the screen it leads to. */
+export async function signIn(page: Page, control: CaptchaSource, member: Credentials): Promise<void> {
+  await openSignIn(page)
+  await fillSignIn(page, control, member)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+}
