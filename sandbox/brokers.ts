@@ -1,0 +1,140 @@
+// The two MQTT 3.1.1 brokers (Aedes) behind WebSocket servers at path "/mqtt".
+
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Aedes, type AuthenticateError, type Client } from 'aedes'
+import { WebSocketServer, createWebSocketStream } from 'ws'
+import { closeServer, listen } from './http'
+
+export type BrokerName = 'push' | 'quote'
+
+export interface BrokerHooks<S> {
+  /** The session a connect may use, or null (bad user name or token). */
+  authenticate(broker: BrokerName, username: string, password: string): S | null
+  canSubscribe(session: S, topic: string): boolean
+  /** An instruction on "trade" from an authenticated client. */
+  onTrade(broker: BrokerHost<S>, client: Client, session: S, payload: Buffer): void
+  log(line: string): void
+}
+
+function authError(message: string, code: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode: code }) as AuthenticateError
+}
+
+export class BrokerHost<S> {
+  private aedes: Aedes | null = null
+  private server: http.Server | null = null
+  private wss: WebSocketServer | null = null
+  private readonly sessions = new Map<Client, S>()
+  port = 0
+
+  constructor(
+    readonly name: BrokerName,
+    private readonly host: string,
+    private readonly wantedPort: number,
+    private readonly hooks: BrokerHooks<S>,
+  ) {}
+
+  get running(): boolean {
+    return !!this.aedes
+  }
+
+  get clientCount(): number {
+    return this.sessions.size
+  }
+
+  async start(): Promise<void> {
+    if (this.aedes) return
+    const hooks = this.hooks
+    const aedes = await Aedes.createBroker({
+      authenticate: (client, username, password, done) => {
+        const s = hooks.authenticate(this.name, username ?? '', password ? password.toString('utf8') : '')
+        if (!s) {
+          hooks.log(`[${this.name}-broker] refused connect of ${client.id}`)
+          return done(authError('用户名或密码错误', 4), false)
+        }
+        this.sessions.set(client, s)
+        done(null, true)
+      },
+      authorizeSubscribe: (client, sub, done) => {
+        const s = this.sessions.get(client)
+        if (!s || !hooks.canSubscribe(s, sub.topic)) {
+          hooks.log(`[${this.name}-broker] refused subscription of ${client.id} to ${sub.topic}`)
+          return done(null, null)
+        }
+        done(null, sub)
+      },
+      authorizePublish: (client, packet, done) => {
+        if (!client) return done(null)
+        const s = this.sessions.get(client)
+        if (!s || packet.topic !== 'trade') {
+          hooks.log(`[${this.name}-broker] refused publish of ${client.id} on ${packet.topic}`)
+          return done(new Error('publishing is allowed on "trade" only'))
+        }
+        try {
+          hooks.onTrade(this, client, s, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(String(packet.payload)))
+        } catch (e) {
+          hooks.log(`[${this.name}-broker] instruction failed: ${e}`)
+        }
+        done(null)
+      },
+      // Nobody listens on "trade": keep instructions from being routed at all.
+      authorizeForward: (_client, packet) => (packet.topic === 'trade' ? null : packet),
+    })
+    aedes.on('clientDisconnect', (client) => this.sessions.delete(client))
+    aedes.on('clientError', (client, err) => hooks.log(`[${this.name}-broker] client ${client.id}: ${err.message}`))
+    aedes.on('connectionError', (_client, err) => hooks.log(`[${this.name}-broker] connection: ${err.message}`))
+    const server = http.createServer((_req, res) => {
+      res.statusCode = 426
+      res.end('MQTT over WebSocket at /mqtt')
+    })
+    const wss = new WebSocketServer({
+      server,
+      path: '/mqtt',
+      handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.values().next().value ?? false),
+    })
+    wss.on('connection', (ws, req) => {
+      const stream = createWebSocketStream(ws)
+      stream.on('error', () => stream.destroy())
+      aedes.handle(stream, req)
+    })
+    await listen(server, this.port || this.wantedPort, this.host)
+    this.port = (server.address() as AddressInfo).port
+    this.aedes = aedes
+    this.server = server
+    this.wss = wss
+  }
+
+  async stop(): Promise<void> {
+    const { aedes, server, wss } = this
+    if (!aedes) return
+    this.aedes = null
+    this.server = null
+    this.wss = null
+    for (const ws of wss?.clients ?? []) ws.terminate()
+    await new Promise<void>((r) => wss?.close(() => r()) ?? r())
+    await new Promise<void>((r) => aedes.close(() => r()))
+    this.sessions.clear()
+    if (server) await closeServer(server)
+  }
+
+  /** Publish on a topic; false while the broker is stopped. */
+  publish(topic: string, payload: string | Buffer, qos: 0 | 1 | 2 = 0, retain = false): Promise<boolean> {
+    const aedes = this.aedes
+    if (!aedes) return Promise.resolve(false)
+    return new Promise((resolve) => {
+      aedes.publish({ cmd: 'publish', topic, payload: typeof payload === 'string' ? Buffer.from(payload) : payload, qos, retain, dup: false }, () => resolve(true))
+    })
+  }
+
+  /** Close every connection that uses one of the given sessions. */
+  disconnect(match: (s: S) => boolean): void {
+    for (const [client, s] of this.sessions) {
+      if (match(s)) {
+        this.hooks.log(`[${this.name}-broker] closing ${client.id}: session ended`)
+        this.sessions.delete(client)
+        client.close()
+      }
+    }
+  }
+}

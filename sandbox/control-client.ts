@@ -1,0 +1,156 @@
+// Client of the sandbox control port, for browser and integration tests.
+
+export type BrokerName = 'push' | 'quote'
+
+export interface FailOptions {
+  mode: '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2'
+  /** how many replies fail (default 1) */
+  count?: number
+  /** `msg` of a code -1 or -2 reply */
+  msg?: string
+  delayMs?: number
+  /** `data` of a code -2 reply (set: "signed in elsewhere") */
+  data?: unknown
+  /** limit to one server: static, v2, report, quotehttp, fund */
+  server?: string
+}
+
+export interface CreatedMember {
+  account: string
+  password: string
+  id: number
+  m_id: number
+}
+
+export class SandboxControl {
+  private readonly base: string
+
+  constructor(controlUrl: string) {
+    this.base = controlUrl.replace(/\/+$/, '')
+  }
+
+  private async call<T = any>(path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.base + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    let json: any
+    try {
+      json = JSON.parse(text)
+    } catch {
+      throw new Error(`sandbox control ${path}: HTTP ${res.status} ${text.slice(0, 200)}`)
+    }
+    if (!res.ok || json?.ok !== true) throw new Error(`sandbox control ${path}: ${json?.error ?? json?.msg ?? res.status}`)
+    return json as T
+  }
+
+  /** Code of the latest captcha issued. */
+  async captcha(): Promise<string> {
+    const r = await this.call<{ code: string | null }>('/captcha')
+    if (!r.code) throw new Error('no captcha has been issued yet')
+    return r.code
+  }
+
+  /** Code and key of the latest captcha issued (null before the first). */
+  async latestCaptcha(): Promise<{ code: string; key: string } | null> {
+    const r = await this.call<{ code: string | null; key: string | null }>('/captcha')
+    return r.code && r.key ? { code: r.code, key: r.key } : null
+  }
+
+  async createMember(opts: { account?: string; password?: string; name?: string; favourites?: number[] } = {}): Promise<CreatedMember> {
+    const r = await this.call<CreatedMember>('/members', opts)
+    return { account: r.account, password: r.password, id: r.id, m_id: r.m_id }
+  }
+
+  /** Set the sandbox clock (ms epoch or ISO text); null returns to real time. */
+  async setClock(t: number | string | null): Promise<number> {
+    return (await this.call<{ clock: number }>('/clock', { t })).clock
+  }
+
+  async shiftClock(ms: number): Promise<number> {
+    return (await this.call<{ clock: number }>('/clock/shift', { ms })).clock
+  }
+
+  /** Publish on any topic; a string goes out as it is (it need not be JSON). */
+  async publish(broker: BrokerName, topic: string, payload: string | object, opts: { qos?: 0 | 1 | 2; retain?: boolean } = {}): Promise<void> {
+    await this.call('/publish', { broker, topic, payload, ...opts })
+  }
+
+  /** Instructions accepted on "trade", oldest first. */
+  async trades(): Promise<any[]> {
+    return (await this.call<{ trades: any[] }>('/trades')).trades
+  }
+
+  /** Instructions refused (foreign `m_id` or `clientId`), and the count of malformed ones dropped. */
+  async refusedTrades(): Promise<{ refused: any[]; dropped: number }> {
+    const r = await this.call<{ refused: any[]; dropped: number }>('/trades/refused')
+    return { refused: r.refused, dropped: r.dropped }
+  }
+
+  async clearTrades(): Promise<void> {
+    await this.call('/trades/clear', {})
+  }
+
+  /** Make the next replies of a path fail. */
+  async fail(path: string, opts: FailOptions): Promise<void> {
+    await this.call('/fail', { path, ...opts })
+  }
+
+  async clearFails(): Promise<void> {
+    await this.call('/fail/clear', {})
+  }
+
+  /** End the member's session as a sign-in elsewhere does: its next call gets code -2 with `data`. */
+  async endSession(account: string): Promise<boolean> {
+    return (await this.call<{ ended: boolean }>('/session/end', { account })).ended
+  }
+
+  /** Let the member's token run out: its next call gets code -2 without `data`. */
+  async expireToken(account: string): Promise<boolean> {
+    return (await this.call<{ ended: boolean }>('/session/expire', { account })).ended
+  }
+
+  async stopBroker(broker: BrokerName): Promise<void> {
+    await this.call('/broker/stop', { broker })
+  }
+
+  async startBroker(broker: BrokerName): Promise<void> {
+    await this.call('/broker/start', { broker })
+  }
+
+  /** Publish a venue reply on the member's push topic, on both brokers or one. */
+  async pushReply(account: string, message: object | string, broker: BrokerName | 'both' = 'both'): Promise<string[]> {
+    return (await this.call<{ sent: string[] }>('/push-reply', { account, message, broker })).sent
+  }
+
+  async setQuoteRate(perSecond: number): Promise<void> {
+    await this.call('/quote-rate', { perSecond })
+  }
+
+  /**
+   * Extra quotes for every breed, sessions ignored: `count` at once (resolves
+   * with the number sent), or `rate` per second for `durationMs` (resolves at
+   * once unless `wait`).
+   */
+  async quoteBurst(opts: number | { count?: number; rate?: number; durationMs?: number; bars?: boolean; wait?: boolean }): Promise<{ sent?: number; started?: boolean }> {
+    const body = typeof opts === 'number' ? { count: opts } : opts
+    const r = await this.call<{ sent?: number; started?: boolean }>('/quote-burst', body)
+    return { sent: r.sent, started: r.started }
+  }
+
+  /** 'sessions': quotes only inside trading sessions; 'always': around the clock. */
+  async setMarketHours(mode: 'sessions' | 'always'): Promise<void> {
+    await this.call('/market-hours', { mode })
+  }
+
+  /** The SMS code last "sent" to a phone number. */
+  async smsCode(tel: string): Promise<string | null> {
+    return (await this.call<{ code: string | null }>('/sms', { tel })).code
+  }
+
+  async state(): Promise<any> {
+    return (await this.call<{ state: any }>('/state')).state
+  }
+}

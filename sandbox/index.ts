@@ -1,0 +1,378 @@
+// The sandbox venue: every server and broker the member app talks to, played
+// locally for development, demos and tests.
+
+import type { Client } from 'aedes'
+import { generate } from 'selfsigned'
+import { Accounts, type Session } from './accounts'
+import { BrokerHost, type BrokerName } from './brokers'
+import { SandboxClock } from './clock'
+import { makeAreas, makeArticles } from './content'
+import { startControl } from './control'
+import { startApiServer, type ApiServer, type FailRule, type ServerContext } from './http'
+import { KLINE_TYPES, Market, type BreedDef } from './market'
+import { downloadFile, imageFile, quoteRoutes, reportRoutes, staticRoutes, v2Routes, type VenueContext } from './routes'
+
+export type PortName = 'static' | 'v2' | 'img' | 'download' | 'report' | 'quotehttp' | 'fund' | 'push' | 'quote' | 'control'
+
+export const DEFAULT_PORTS: Record<PortName, number> = {
+  static: 8801,
+  v2: 8802,
+  img: 8803,
+  download: 8804,
+  report: 8811,
+  quotehttp: 8812,
+  fund: 8813,
+  push: 8821,
+  quote: 8822,
+  control: 8899,
+}
+
+export interface SandboxOptions {
+  /** address the servers bind to (default 127.0.0.1) */
+  host?: string
+  /** host written into the sign-in reply (default: `host`, or 127.0.0.1 when binding to all interfaces) */
+  publicHost?: string
+  /** address of the control port; it stays on loopback unless told otherwise */
+  controlHost?: string
+  /** 'free' for free ports everywhere, or some ports to change */
+  ports?: 'free' | Partial<Record<PortName, number>>
+  demo?: { account?: string; password?: string }
+  /** session lifetime (default 24 h) */
+  tokenTtlMs?: number
+  /** quote messages per second over all breeds (default 6) */
+  quoteRate?: number
+  /** 'sessions': quotes only inside the trading sessions (default); 'always': around the clock */
+  marketHours?: 'sessions' | 'always'
+  seed?: number | string
+  /** number of breeds (default 8; more are numbered copies) */
+  breeds?: number
+  /** start the sandbox clock at this moment (ms epoch or ISO text) */
+  clock?: number | string
+  /** every captcha gets this code (default: random) */
+  captchaCode?: string
+  /** venue time zone as minutes east of UTC (default 480) */
+  utcOffsetMinutes?: number
+  /** calendar days of bar history (default 1000) */
+  historyDays?: number
+  /** MQTT user names of the two brokers */
+  brokerUsers?: { push?: string; quote?: string }
+  /** version offered by the download server's update file */
+  appVersion?: string
+  log?: ((line: string) => void) | false
+}
+
+export interface TradeRecord {
+  seq: number
+  at: number
+  broker: BrokerName
+  account: string
+  memberId: number
+  clientId: string
+  instruct: string
+  message: Record<string, unknown>
+  accepted: boolean
+  reason?: string
+}
+
+export interface Sandbox {
+  urls: Record<PortName, string>
+  ports: Record<PortName, number>
+  demo: { account: string; password: string }
+  close(): Promise<void>
+  /** in-process access for tests */
+  venue: Venue
+}
+
+const QUOTE_TOPIC = /^quote\/(\+|\d+)$/
+const KLINE_TOPIC = /^kline\/(\d+)\/(\d+)$/
+
+/** The running venue: state, brokers and the market loop. */
+export class Venue {
+  readonly clock = new SandboxClock()
+  readonly accounts: Accounts
+  readonly market: Market
+  readonly fails: FailRule[] = []
+  readonly trades: TradeRecord[] = []
+  readonly refused: TradeRecord[] = []
+  dropped = 0
+  quoteRate: number
+  marketHours: 'sessions' | 'always'
+  readonly brokers: Record<BrokerName, BrokerHost<Session>>
+  readonly log: (line: string) => void
+  private seq = 0
+  private timer: ReturnType<typeof setInterval> | null = null
+  private bursts = new Set<ReturnType<typeof setInterval>>()
+  published = 0
+
+  constructor(
+    readonly opts: SandboxOptions,
+    host: string,
+    ports: Record<PortName, number>,
+  ) {
+    this.log = opts.log === false ? () => {} : (opts.log ?? ((l: string) => console.log(l)))
+    if (opts.clock !== undefined) this.clock.set(opts.clock)
+    this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
+    this.market = new Market({
+      seed: opts.seed ?? 'tillora',
+      breedCount: opts.breeds ?? 8,
+      offsetMinutes: opts.utcOffsetMinutes ?? 480,
+      historyDays: opts.historyDays ?? 1000,
+      now: () => this.clock.now(),
+    })
+    this.clock.onChange(() => this.market.reset())
+    this.quoteRate = opts.quoteRate ?? 6
+    this.marketHours = opts.marketHours ?? 'sessions'
+    const users = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
+    const hooks = {
+      authenticate: (broker: BrokerName, username: string, password: string) => {
+        if (username !== users[broker]) return null
+        const c = this.accounts.check(password)
+        return c.ok ? c.session : null
+      },
+      canSubscribe: (s: Session, topic: string) => {
+        if (QUOTE_TOPIC.test(topic)) return true
+        const k = KLINE_TOPIC.exec(topic)
+        if (k) return Number(k[2]) in KLINE_TYPES
+        return topic === `push_${s.member.id}`
+      },
+      onTrade: (broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer) => this.onTrade(broker, client, s, payload),
+      log: this.log,
+    }
+    this.brokers = {
+      push: new BrokerHost<Session>('push', host, ports.push, hooks),
+      quote: new BrokerHost<Session>('quote', host, ports.quote, hooks),
+    }
+    this.accounts.onSessionEnd = (s) => {
+      for (const b of Object.values(this.brokers)) b.disconnect((x) => x === s)
+    }
+  }
+
+  readonly brokerUsers = () => ({ push: this.opts.brokerUsers?.push ?? 'tillora-push', quote: this.opts.brokerUsers?.quote ?? 'tillora-quote' })
+
+  private onTrade(broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer): void {
+    let msg: unknown
+    try {
+      msg = JSON.parse(payload.toString('utf8'))
+    } catch {
+      msg = undefined
+    }
+    if (!msg || typeof msg !== 'object' || Array.isArray(msg) || typeof (msg as { instruct?: unknown }).instruct !== 'string') {
+      this.dropped++
+      this.log(`[${broker.name}-broker] malformed instruction from ${client.id} dropped`)
+      return
+    }
+    const m = msg as Record<string, unknown>
+    const member = s.member
+    const instruct = m.instruct as string
+    let reason: string | undefined
+    if (!this.accounts.check(s.token).ok) reason = '会话已结束'
+    else if (Number(m.m_id) !== (instruct === 'return' ? member.id : member.m_id) || m.m_id === '' || m.m_id == null) reason = 'm_id不属于当前会话'
+    else if (String(m.clientId ?? '') !== client.id) reason = 'clientId不属于当前连接'
+    const rec: TradeRecord = { seq: ++this.seq, at: this.clock.now(), broker: broker.name, account: member.account, memberId: member.id, clientId: client.id, instruct, message: m, accepted: !reason, reason }
+    const list = reason ? this.refused : this.trades
+    list.push(rec)
+    if (list.length > 10000) list.shift()
+    if (reason) {
+      this.log(`[${broker.name}-broker] instruction "${instruct}" of ${member.account} refused: ${reason}`)
+      return
+    }
+    if (instruct === 'return') void broker.publish(`push_${member.id}`, JSON.stringify({ code: 1005, msg: '回显' }))
+  }
+
+  /** Publish one step of the walk for a breed: the quote, and the changed bars when a deal happened. */
+  private publishStep(b: BreedDef, bars: boolean): void {
+    const { quote, deal } = this.market.step(b)
+    const quoteBroker = this.brokers.quote
+    void quoteBroker.publish(`quote/${b.id}`, JSON.stringify(quote))
+    this.published++
+    if (deal && bars) {
+      for (const { type, bar } of this.market.liveBars(b)) void quoteBroker.publish(`kline/${b.id}/${type}`, JSON.stringify(bar))
+    }
+  }
+
+  startMarket(): void {
+    let last = Date.now()
+    let acc = 0
+    let ticks = 0
+    this.timer = setInterval(() => {
+      const now = Date.now()
+      const dt = now - last
+      last = now
+      if (++ticks % 20 === 0) this.accounts.sweep()
+      if (!this.brokers.quote.running) return
+      const open = this.market.openBreeds(this.marketHours === 'always')
+      if (!open.length || this.quoteRate <= 0) {
+        acc = 0
+        return
+      }
+      acc += (this.quoteRate * dt) / 1000
+      let n = Math.min(Math.floor(acc), 2000)
+      acc -= Math.floor(acc)
+      while (n-- > 0) {
+        const b = this.market.nextBreed(open)
+        if (b) this.publishStep(b, true)
+      }
+    }, 50)
+  }
+
+  /** A stream of quotes for every breed, ignoring the sessions: `count` at once, or `rate` per second for `durationMs`. */
+  quoteBurst(o: { count?: number; rate?: number; durationMs?: number; bars?: boolean }): Promise<number> {
+    const bars = o.bars ?? false
+    const all = this.market.breeds
+    if (o.count !== undefined) {
+      let left = Math.max(0, Math.floor(o.count))
+      const total = left
+      return new Promise((resolve) => {
+        const chunk = () => {
+          for (let i = 0; i < 250 && left > 0; i++, left--) this.publishStep(this.market.nextBreed(all)!, bars)
+          if (left > 0) setImmediate(chunk)
+          else resolve(total)
+        }
+        chunk()
+      })
+    }
+    const rate = Math.max(0, o.rate ?? 0)
+    const duration = Math.max(0, o.durationMs ?? 10000)
+    let acc = 0
+    let sent = 0
+    let last = Date.now()
+    const end = last + duration
+    return new Promise((resolve) => {
+      const t = setInterval(() => {
+        const now = Date.now()
+        acc += (rate * (Math.min(now, end) - last)) / 1000
+        last = now
+        while (acc >= 1) {
+          acc--
+          sent++
+          this.publishStep(this.market.nextBreed(all)!, bars)
+        }
+        if (now >= end) {
+          clearInterval(t)
+          this.bursts.delete(t)
+          resolve(sent)
+        }
+      }, 10)
+      this.bursts.add(t)
+    })
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer)
+    for (const t of this.bursts) clearInterval(t)
+    this.bursts.clear()
+    await Promise.all(Object.values(this.brokers).map((b) => b.stop()))
+  }
+
+  state(): Record<string, unknown> {
+    const now = this.clock.now()
+    return {
+      clock: now,
+      clockIso: new Date(now).toISOString(),
+      realClock: this.clock.isReal(),
+      marketHours: this.marketHours,
+      quoteRate: this.quoteRate,
+      published: this.published,
+      brokers: Object.fromEntries(Object.values(this.brokers).map((b) => [b.name, { running: b.running, clients: b.clientCount, port: b.port }])),
+      members: this.accounts.allMembers().map((m) => ({ id: m.id, m_id: m.m_id, account: m.account, favourites: m.favourites, online: !!this.accounts.liveSession(m) })),
+      sessions: this.accounts.sessionCount(),
+      trades: this.trades.length,
+      refused: this.refused.length,
+      dropped: this.dropped,
+      fails: this.fails.filter((f) => f.count > 0),
+      breeds: this.market.breeds.map((b) => ({ id: b.id, breed_name: b.breed_name, state: this.market.stateText(b, Math.floor(now / 1000)) })),
+    }
+  }
+}
+
+function resolvePorts(ports: SandboxOptions['ports']): Record<PortName, number> {
+  if (ports === 'free') return Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as Record<PortName, number>
+  return { ...DEFAULT_PORTS, ...(ports ?? {}) }
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1'
+  const publicHost = options.publicHost ?? (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host)
+  const controlHost = options.controlHost ?? '127.0.0.1'
+  const wanted = resolvePorts(options.ports)
+  const venue = new Venue(options, host, wanted)
+  const demoAccount = options.demo?.account ?? '800001'
+  const demoPassword = options.demo?.password ?? 'a123456'
+  venue.accounts.createMember({ account: demoAccount, password: demoPassword, name: '演示会员', favourites: venue.market.breeds.slice(0, 2).map((b) => b.id) })
+
+  const servers: ApiServer[] = []
+  const ports = { ...wanted }
+  const closeAll = async () => {
+    await venue.stop()
+    await Promise.all(servers.map((s) => s.close()))
+  }
+  try {
+    const ctx: ServerContext = { log: venue.log, fails: venue.fails, checkToken: (t) => venue.accounts.check(t) }
+    const vctx: VenueContext = {
+      accounts: venue.accounts,
+      market: venue.market,
+      articles: () => articles,
+      areas: makeAreas(),
+      addresses: () => ({
+        report: { host: publicHost, port: ports.report },
+        quotehttp: { host: publicHost, port: ports.quotehttp },
+        push: { host: publicHost, port: ports.push },
+        quote: { host: publicHost, port: ports.quote },
+        fund: { host: publicHost, port: ports.fund },
+      }),
+      brokerUsers: venue.brokerUsers(),
+      log: venue.log,
+    }
+    const articles = makeArticles(venue.market.nowSec())
+    const pems = await generate([{ name: 'commonName', value: publicHost }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, ...(/^[\d.]+$/.test(publicHost) && publicHost !== '127.0.0.1' ? [{ type: 7 as const, ip: publicHost }] : [])] }],
+    })
+    const start = async (name: PortName, label: string, routes: Parameters<typeof startApiServer>[0]['routes'], extra: Partial<Parameters<typeof startApiServer>[0]> = {}) => {
+      const s = await startApiServer({ name: label, host, port: wanted[name], routes, ctx, ...extra })
+      servers.push(s)
+      ports[name] = s.port
+    }
+    await start('static', 'static', staticRoutes(vctx))
+    await start('v2', 'v2', v2Routes(vctx))
+    await start('img', 'img', {}, { fallback: imageFile })
+    await start('download', 'download', {}, { fallback: downloadFile(options.appVersion ?? '1.0.0') })
+    await start('report', 'report', reportRoutes(vctx))
+    await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
+    await start('fund', 'fund', {}, { tls: { key: pems.private, cert: pems.cert } })
+    for (const name of ['push', 'quote'] as const) {
+      await venue.brokers[name].start()
+      ports[name] = venue.brokers[name].port
+    }
+    const control = await startControl(venue, controlHost, wanted.control)
+    servers.push(control)
+    ports.control = control.port
+  } catch (e) {
+    await closeAll()
+    throw e
+  }
+  venue.startMarket()
+
+  const http = (p: number, scheme = 'http', h = publicHost) => `${scheme}://${h}:${p}`
+  const urls: Record<PortName, string> = {
+    static: http(ports.static),
+    v2: http(ports.v2),
+    img: http(ports.img),
+    download: http(ports.download),
+    report: http(ports.report),
+    quotehttp: http(ports.quotehttp),
+    fund: http(ports.fund, 'https'),
+    push: `ws://${publicHost}:${ports.push}/mqtt`,
+    quote: `ws://${publicHost}:${ports.quote}/mqtt`,
+    control: http(ports.control, 'http', controlHost === '0.0.0.0' ? '127.0.0.1' : controlHost),
+  }
+  let closed: Promise<void> | null = null
+  return {
+    urls,
+    ports,
+    demo: { account: demoAccount, password: demoPassword },
+    venue,
+    close: () => (closed ??= closeAll()),
+  }
+}
