@@ -9,6 +9,8 @@ const BARS_PER_PAGE = 14
 
 export class KLineChartView {
   private chart: Chart | null
+  /** called after every answer or live row the chart took */
+  onDrawn: (() => void) | null = null
 
   constructor(
     private readonly el: HTMLElement,
@@ -34,13 +36,20 @@ export class KLineChartView {
           this.feed.NetworkFilter({
             kind: type === 'init' ? 'history' : 'drag',
             period: chartPeriod,
-            callback: (rows, more) => callback(rows as KLineData[], { forward: !!more, backward: false }),
+            callback: (rows, more) => {
+              callback(rows as KLineData[], { forward: !!more, backward: false })
+              this.onDrawn?.()
+            },
           })
         } else {
           callback([], false)
         }
       },
-      subscribeBar: ({ callback }) => this.feed.subscribeLive((row: ChartRow) => callback(row as KLineData)),
+      subscribeBar: ({ callback }) =>
+        this.feed.subscribeLive((row: ChartRow) => {
+          callback(row as KLineData)
+          this.onDrawn?.()
+        }),
       unsubscribeBar: () => this.feed.unsubscribeLive(),
     })
   }

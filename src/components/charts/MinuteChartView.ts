@@ -12,6 +12,8 @@ const VOL_PANE = 'minute_vol'
 
 export class MinuteChartView {
   private chart: Chart | null
+  /** called after every answer or live row the chart took */
+  onDrawn: (() => void) | null = null
   private relayoutQueued = false
 
   constructor(
@@ -47,6 +49,7 @@ export class MinuteChartView {
           callback: (rows) => {
             callback(rows as KLineData[], false)
             this.relayout()
+            this.onDrawn?.()
           },
         })
       },
@@ -86,6 +89,7 @@ export class MinuteChartView {
     queueMicrotask(() => {
       this.relayoutQueued = false
       this.relayout()
+      this.onDrawn?.()
     })
   }
 
