@@ -265,6 +265,18 @@ function bucketOf(sec: number, period: number, width: number): number {
   if (width > 0) return sec - (((sec % width) + width) % width)
   const dayStart = localDayStart(sec)
   if (period === 0) return dayStart
+  if (dayStart === cachedDay && period === cachedPeriod) return cachedBucket
+  cachedDay = dayStart
+  cachedPeriod = period
+  cachedBucket = calendarBucket(dayStart, period)
+  return cachedBucket
+}
+
+let cachedDay = NaN
+let cachedPeriod = NaN
+let cachedBucket = NaN
+
+function calendarBucket(dayStart: number, period: number): number {
   const d = new Date(dayStart * 1000)
   if (period === 1) {
     const back = (d.getDay() + 6) % 7
