@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+// the form library's style sheets mean nothing here
+vi.mock('vant/es/form/style/index', () => ({}))
+vi.mock('vant/es/field/style/index', () => ({}))
+vi.mock('vant/es/cell/style/index', () => ({}))
+vi.mock('vant/es/cell-group/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/picker/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/overlay/style/index', () => ({}))
+
+const loadHooks: Array<(q: Record<string, string>) => void> = []
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
+  onLoad: (fn: (q: Record<string, string>) => void) => loadHooks.push(fn),
+  setNavigationBarTitle: vi.fn(),
+  navigateTo: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/camera', () => ({
+  chooseImage: vi.fn(async () => ({ file: new Blob(['x'], { type: 'image/png' }), name: 'a.png', url: 'blob:a' })),
+}))
+const uploads: Array<{ body: FormData; resolve: (r: unknown) => void }> = []
+vi.mock('@/platform/http', () => ({
+  rawRequest: vi.fn((req: { data: FormData }) => new Promise((resolve) => uploads.push({ body: req.data, resolve }))),
+}))
+const posts: Array<{ url: string; body: unknown }> = []
+vi.mock('@/common/http', () => ({
+  staticUrl: (p: string) => `static${p}`,
+  v2Url: (p: string) => `v2${p}`,
+  http: {
+    post: vi.fn(async (url: string, body?: unknown) => {
+      posts.push({ url, body })
+      if (url.endsWith('/getbank')) return [{ id: 3, name: '中国农业银行' }]
+      return url.endsWith('/getarea') ? [] : null
+    }),
+  },
+}))
+
+import { showToast } from '@/platform/ui'
+import Person from './person.vue'
+
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)
+
+async function openForm(query: Record<string, string>) {
+  loadHooks.length = 0
+  const w = mount(Person, { attachTo: document.body })
+  for (const fn of loadHooks) fn(query)
+  await flushPromises()
+  return w
+}
+
+async function fillPersonal(w: Awaited<ReturnType<typeof openForm>>) {
+  Object.assign((w.vm as any).form, {
+    username: '8001',
+    name: '李明',
+    password: 'abc123',
+    valuetype: '1',
+    card_no: '41010219900101123X',
+    valueBank: '3',
+    bank_no: '6222020200112233',
+    bank_branch: '102100099996',
+    telphone: '13800138000',
+    email: 'li.ming@farm.example.cn',
+    place: '河南省   郑州市   金水区',
+    places: '农业路1号',
+  })
+  for (const n of [2, 3, 4]) {
+    await w.find(`[data-test="picture-${n}"]`).trigger('click')
+    await flushPromises()
+  }
+  await nextTick()
+}
+
+describe('registration form', () => {
+  beforeEach(() => {
+    uploads.length = 0
+    posts.length = 0
+    vi.mocked(showToast).mockClear()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('sends one upload for two taps and takes a new one only after the upload has ended', async () => {
+    const w = await openForm({ title: '1' })
+    await fillPersonal(w)
+    const submit = w.find('[data-test="submit"]')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(uploads).toHaveLength(1)
+    await submit.trigger('click')
+    await flushPromises()
+    expect(uploads).toHaveLength(1)
+    expect(toasts()).toContain('请勿连续频繁点击，过几秒后重试')
+
+    uploads[0].resolve({ status: 200, data: { code: -1, msg: '该手机号已注册' } })
+    await flushPromises()
+    expect(toasts()).toContain('该手机号已注册')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(uploads).toHaveLength(2)
+    // the form is still filled in for the second attempt
+    expect(uploads[1].body.get('telphone')).toBe('13800138000')
+    expect(uploads[1].body.get('card_id')).toBe('1')
+    expect(uploads[1].body.get('bankcard')).toBe('')
+    expect(uploads[1].body.get('idfront')).toBeInstanceOf(Blob)
+    expect(uploads[1].body.has('handled')).toBe(false)
+  })
+
+  it.each([
+    ['no certificate type', { valuetype: '' }, '请选择证件类型'],
+    ['no bank', { valueBank: '' }, '请选择银行'],
+  ])('stops with a toast for %s', async (_name, change, message) => {
+    const w = await openForm({ title: '1' })
+    await fillPersonal(w)
+    Object.assign((w.vm as any).form, change)
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([message])
+    expect(uploads).toHaveLength(0)
+  })
+
+  it('asks for the fifth picture of a company and sends handled and address', async () => {
+    const w = await openForm({ title: '2', invited: '9001' })
+    expect((w.vm as any).form.username).toBe('9001')
+    await fillPersonal(w)
+    Object.assign((w.vm as any).form, { valuetype: '2', card_no: '郑州农业_01', handled: '王强', enterprise_name: '郑州粮贸' })
+    await nextTick()
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请选择图片'])
+    await w.find('[data-test="picture-5"]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(uploads).toHaveLength(1)
+    const body = uploads[0].body
+    expect([body.get('handled'), body.get('address'), body.get('type'), body.get('username')]).toEqual(['王强', '农业路1号', '2', '8001'])
+    expect(['enterprise_risk', 'enterprise_Informed', 'enterprise_code', 'enterprise_industria'].map((k) => body.get(k) instanceof Blob)).toEqual([true, true, true, true])
+  })
+
+  it('counts the SMS button down from 59 to 1 and then offers a new code', async () => {
+    vi.useFakeTimers()
+    const w = await openForm({ title: '1' })
+    const vm = w.vm as any
+    vm.form.telphone = '13800138000'
+    await vm.requestSms()
+    expect(posts.at(-1)).toEqual({ url: 'v2/note/send-register', body: { tel: '13800138000', type: 1, cate: 1 } })
+    expect(vm.smsText).toBe('59S后重新获取验证码')
+    await vi.advanceTimersByTimeAsync(58000)
+    expect(vm.smsText).toBe('1S后重新获取验证码')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.smsText).toBe('获取验证码')
+  })
+
+  it('asks for a phone number before the captcha step', async () => {
+    const w = await openForm({ title: '1' })
+    const vm = w.vm as any
+    vm.form.telphone = '12800138000'
+    vm.openSmsStep()
+    expect(toasts()).toEqual(['请先输入手机号'])
+    expect(vm.showCaptcha).toBe(false)
+  })
+})
