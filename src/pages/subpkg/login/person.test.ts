@@ -88,12 +88,14 @@ describe('registration form', () => {
   })
 
   it('sends one upload for two taps and takes a new one only after the upload has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = await openForm({ title: '1' })
     await fillPersonal(w)
     const submit = w.find('[data-test="submit"]')
     await submit.trigger('click')
     await flushPromises()
     expect(uploads).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000) // the upload is still under way
     await submit.trigger('click')
     await flushPromises()
     expect(uploads).toHaveLength(1)
