@@ -430,7 +430,7 @@ export async function startRouter(initialUrl?: string): Promise<void> {
   const wanted = initialUrl ?? fromHash
   const route = wanted ? routeByPath.get(parseUrl(wanted).path) : undefined
   const home = config.entry
-  installHistory(() => void pressBack(), () => currentPage.value?.url ?? home)
+  installHistory(pressBack, () => currentPage.value?.url ?? home, openFromOutside)
   if (isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app')
     await CapApp.addListener('backButton', () => void pressBack())
@@ -450,6 +450,16 @@ export async function startRouter(initialUrl?: string): Promise<void> {
     await switchTab(home)
     if (route) await navigateTo(wanted)
   }
+}
+
+/** Opens a page asked for from outside the app's own navigation (a hash typed into the address bar). */
+function openFromOutside(url: string): Promise<void> {
+  const route = routeByPath.get(parseUrl(url).path)
+  if (!route) {
+    syncLocation()
+    return Promise.resolve()
+  }
+  return route.tab ? switchTab(url) : navigateTo(url)
 }
 
 export function decodeHashUrl(hash: string): string {
