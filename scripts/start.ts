@@ -36,8 +36,8 @@ run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'])
 run('app', 'npx', ['vite', '--port', String(appPort), '--strictPort'])
 
 setTimeout(() => {
-  const account = process.env.SANDBOX_DEMO_ACCOUNT || 'demo'
-  const password = process.env.SANDBOX_DEMO_PASSWORD || 'demo123'
+  const account = process.env.SANDBOX_DEMO_ACCOUNT || '800001'
+  const password = process.env.SANDBOX_DEMO_PASSWORD || 'a123456'
   console.log('')
   console.log(`  Open http://127.0.0.1:${appPort}/ in a phone-sized browser window.`)
   console.log(`  Demo sign-in: account ${account}, password ${password}; the captcha is shown in the picture.`)
