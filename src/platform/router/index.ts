@@ -417,6 +417,7 @@ export const routerPlugin = {
 // ---- start ---------------------------------------------------------------
 
 let started = false
+let appHooked = false
 
 /**
  * Opens the first page: the one in the location hash (a reload or a deep
@@ -435,15 +436,13 @@ export async function startRouter(initialUrl?: string): Promise<void> {
     const { App: CapApp } = await import('@capacitor/app')
     await CapApp.addListener('backButton', () => void pressBack())
   }
-  onAppHide(() => hidePage(stack[stack.length - 1]))
-  let first = true
-  onAppShow(() => {
-    if (first) {
-      first = false
-      return
-    }
-    showPage(stack[stack.length - 1])
-  })
+  if (!appHooked) {
+    // The app leaving and regaining the foreground hides and shows the top
+    // page. (The app's own first show comes before the first page opens.)
+    appHooked = true
+    onAppHide(() => hidePage(stack[stack.length - 1]))
+    onAppShow(() => showPage(stack[stack.length - 1]))
+  }
   if (route?.tab) {
     await switchTab(wanted)
   } else {

@@ -26,7 +26,9 @@ import {
   switchTab,
   tapNavigationBarButton,
   currentPage,
+  startRouter,
 } from './index'
+import { emitAppHide, emitAppShow } from '../app'
 import type { RouteDef } from './types'
 
 let log: string[] = []
@@ -245,5 +247,16 @@ describe('queries', () => {
     const url = buildUrl('/a', q)
     expect(url).not.toMatch(/[中 ]/)
     expect(parseUrl(url).query).toEqual({ text: '中 文&=?#%', n: '7', empty: '' })
+  })
+})
+
+describe('app foreground', () => {
+  it('the top page is hidden when the app leaves the foreground and shown when it returns', async () => {
+    await startRouter()
+    await navigateTo('/a')
+    log = []
+    emitAppHide()
+    emitAppShow()
+    expect(log).toEqual(['a:hide', 'a:show'])
   })
 })
