@@ -1,0 +1,77 @@
+import { test, expect } from './fixtures'
+import { currentPath } from './helpers'
+import type { Page } from '@playwright/test'
+
+const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
+const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+
+test.describe('app shell', () => {
+  test('opens on 首页 with the tab bar, and 我的 switches tab', async ({ page }) => {
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(barTitle(page)).toHaveText('首页')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false')
+    await expect(tab(page, '首页').locator('img')).toHaveAttribute('src', 'static/icon/homeChange.png')
+    await expect(page.locator('.tl-bar__back:visible')).toHaveCount(0)
+
+    await tab(page, '我的').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+    await expect(barTitle(page)).toHaveText('我的')
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '我的').locator('img')).toHaveAttribute('src', 'static/icon/userChange.png')
+
+    await tab(page, '首页').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(barTitle(page)).toHaveText('首页')
+  })
+
+  test('the back key on a tab page does not pop; on a page above it returns', async ({ page }) => {
+    await expect(barTitle(page)).toHaveText('首页')
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(barTitle(page)).toHaveText('首页')
+    await expect(tab(page, '首页')).toBeVisible()
+
+    // A page opened by address opens above the home tab, with a back arrow.
+    await page.evaluate(() => (location.hash = '#/pages/index/contract/contractDetail/contractDetail?id=3'))
+    await expect(barTitle(page)).toHaveText('合同详情')
+    await expect(page.getByRole('tablist')).toBeHidden()
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(barTitle(page)).toHaveText('首页')
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+  })
+
+  test('a reload reopens the page in the address above the home tab', async ({ page }) => {
+    const url = new URL(page.url())
+    url.hash = '#/pages/index/contract/contract?type=%E9%87%87%E8%B4%AD'
+    await page.goto(url.toString())
+    await page.reload()
+    await expect(barTitle(page)).toHaveText('合同')
+    await expect.poll(() => page.url()).toContain('type=%E9%87%87%E8%B4%AD')
+    await page.locator('.tl-bar__back:visible').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(tab(page, '首页')).toBeVisible()
+  })
+})
+
+test.describe('first-start privacy prompt', () => {
+  test('refusing twice leaves the app unstarted; accepting starts it and is remembered', async ({ blankPage: page, appUrl }) => {
+    await page.goto(appUrl)
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    await expect(page.getByRole('link', { name: '《服务协议》' })).toBeVisible()
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect(page.getByRole('dialog', { name: '确认提示' })).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByText('你未同意服务协议和隐私政策，应用未启动。')).toBeVisible()
+    await expect(page.getByRole('tablist')).toHaveCount(0)
+
+    await page.reload()
+    await page.getByRole('button', { name: '同意并接受' }).click()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await page.reload()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
+  })
+})
