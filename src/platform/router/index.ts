@@ -195,11 +195,25 @@ function syncLocation() {
 // (from a hook, or a second tap) starts when that one has finished.
 let chain: Promise<unknown> = Promise.resolve()
 function enqueue(step: () => Promise<void>): Promise<void> {
-  const p = chain.then(step).catch((e) => {
+  const p = chain.then(() => withScroll(step)).catch((e) => {
     console.error(e)
   })
   chain = p
   return p
+}
+
+// All pages share the window's scroll: each page gets back the position it
+// had when another page came over it.
+const scrollMemory = new WeakMap<PageEntry, number>()
+async function withScroll(step: () => Promise<void>) {
+  const canScroll = typeof window !== 'undefined' && typeof window.scrollTo === 'function'
+  const before = stack[stack.length - 1]
+  const y = canScroll ? window.scrollY : 0
+  await step()
+  const after = stack[stack.length - 1]
+  if (!canScroll || after === before || after?.route.overlay) return
+  if (before) scrollMemory.set(before, y)
+  window.scrollTo(0, (after && scrollMemory.get(after)) ?? 0)
 }
 
 async function resolveTarget(url: string): Promise<{ route: RouteDef; query: Query; url: string; component: Component } | undefined> {

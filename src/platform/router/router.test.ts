@@ -250,6 +250,20 @@ describe('queries', () => {
   })
 })
 
+describe('scroll position', () => {
+  it('a page gets back its scroll position when the page above it closes', async () => {
+    window.scrollTo(0, 500)
+    await navigateTo('/a')
+    expect(window.scrollY).toBe(0)
+    window.scrollTo(0, 120)
+    await navigateTo('/b')
+    await navigateBack()
+    expect(window.scrollY).toBe(120)
+    await navigateBack()
+    expect(window.scrollY).toBe(500)
+  })
+})
+
 describe('app foreground', () => {
   it('the top page is hidden when the app leaves the foreground and shown when it returns', async () => {
     await startRouter()
