@@ -131,8 +131,9 @@ export class SandboxControl {
 
   /**
    * Extra quotes for every breed, sessions ignored: `count` at once (resolves
-   * with the number sent), or `rate` per second for `durationMs` (resolves at
-   * once unless `wait`).
+   * with the number sent), `rate` per second for `durationMs`, or `count`
+   * quotes at `rate` per second (with a rate it resolves at once unless `wait`).
+   * `bars` also publishes the bars each deal changes.
    */
   async quoteBurst(opts: number | { count?: number; rate?: number; durationMs?: number; bars?: boolean; wait?: boolean }): Promise<{ sent?: number; started?: boolean }> {
     const body = typeof opts === 'number' ? { count: opts } : opts

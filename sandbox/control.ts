@@ -159,15 +159,13 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       methods: ['POST'],
       handler: async ({ body }) => {
         const bars = body.bars === true
-        if (body.count !== undefined) {
-          const count = int(body, 'count', 'count', 'count must be a whole number', 0, 1000000)
-          return reply({ sent: await venue.quoteBurst({ count, bars }) })
-        }
+        const count = body.count === undefined ? undefined : int(body, 'count', 'count', 'count must be a whole number', 0, 1000000)
+        if (count !== undefined && body.rate === undefined) return reply({ sent: await venue.quoteBurst({ count, bars }) })
         const rate = Number(body.rate)
         const durationMs = Number(body.durationMs ?? 10000)
         if (!Number.isFinite(rate) || rate <= 0 || rate > 100000) throw new Refusal('rate must be a positive number')
         if (!Number.isFinite(durationMs) || durationMs < 0 || durationMs > 600000) throw new Refusal('durationMs must be from 0 to 600000')
-        const done = venue.quoteBurst({ rate, durationMs, bars })
+        const done = venue.quoteBurst({ count, rate, durationMs, bars })
         if (body.wait === true) return reply({ sent: await done })
         return reply({ started: true })
       },

@@ -103,6 +103,8 @@ export class Venue {
   private timer: ReturnType<typeof setInterval> | null = null
   private bursts = new Set<ReturnType<typeof setInterval>>()
   published = 0
+  /** the addresses, once every server is up */
+  urls: Record<string, string> = {}
 
   constructor(
     readonly opts: SandboxOptions,
@@ -215,11 +217,14 @@ export class Venue {
     }, 50)
   }
 
-  /** A stream of quotes for every breed, ignoring the sessions: `count` at once, or `rate` per second for `durationMs`. */
+  /**
+   * Quotes for every breed, ignoring the sessions: `count` at once, `rate` per
+   * second for `durationMs`, or `count` quotes at `rate` per second.
+   */
   quoteBurst(o: { count?: number; rate?: number; durationMs?: number; bars?: boolean }): Promise<number> {
     const bars = o.bars ?? false
     const all = this.market.breeds
-    if (o.count !== undefined) {
+    if (o.count !== undefined && !o.rate) {
       let left = Math.max(0, Math.floor(o.count))
       const total = left
       return new Promise((resolve) => {
@@ -232,7 +237,8 @@ export class Venue {
       })
     }
     const rate = Math.max(0, o.rate ?? 0)
-    const duration = Math.max(0, o.durationMs ?? 10000)
+    const limit = o.count === undefined ? Infinity : Math.max(0, Math.floor(o.count))
+    const duration = o.count === undefined ? Math.max(0, o.durationMs ?? 10000) : (limit / rate) * 1000 + 20
     let acc = 0
     let sent = 0
     let last = Date.now()
@@ -242,12 +248,12 @@ export class Venue {
         const now = Date.now()
         acc += (rate * (Math.min(now, end) - last)) / 1000
         last = now
-        while (acc >= 1) {
+        while (acc >= 1 && sent < limit) {
           acc--
           sent++
           this.publishStep(this.market.nextBreed(all)!, bars)
         }
-        if (now >= end) {
+        if (now >= end || sent >= limit) {
           clearInterval(t)
           this.bursts.delete(t)
           resolve(sent)
@@ -269,6 +275,7 @@ export class Venue {
     return {
       clock: now,
       clockIso: new Date(now).toISOString(),
+      urls: this.urls,
       realClock: this.clock.isReal(),
       marketHours: this.marketHours,
       quoteRate: this.quoteRate,
@@ -367,6 +374,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     quote: `ws://${publicHost}:${ports.quote}/mqtt`,
     control: http(ports.control, 'http', controlHost === '0.0.0.0' ? '127.0.0.1' : controlHost),
   }
+  venue.urls = urls
   let closed: Promise<void> | null = null
   return {
     urls,
