@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { UserInfo } from '@/types/records'
+import { startLinkTestVenue, type LinkTestVenue } from './linkTestVenue'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/kv', () => ({ getItem: () => '', setItem: () => {}, removeItem: () => {}, clearAll: () => {} }))
+
+const ui = await import('@/platform/ui')
+const link = await import('./mqttofUserid')
+const { useStore } = await import('@/store')
+
+let venue: LinkTestVenue
+let clientNo = 0
+
+/** Signs a new member in and opens the push link, subscribing its topic right after the connect call. */
+async function open(): Promise<{ info: UserInfo; clientId: string }> {
+  const info = await venue.signIn()
+  const clientId = `push-test-${++clientNo}`
+  useStore().setMqttType(0)
+  link.connectMQTT1(info, clientId, () => link.subscribe1(`push_${info.id}`))
+  await vi.waitFor(() => expect(useStore().typeofMqtt.Pushmqtt).toBe(1), { timeout: 8000 })
+  return { info, clientId }
+}
+
+const publish = (topic: string, payload: string) => venue.control.publish('push', topic, payload)
+const echo = (info: UserInfo, clientId: string, n: number) => JSON.stringify({ instruct: 'return', m_id: info.id, content: '回显', clientId, n })
+const tradesOf = async (clientId: string) => (await venue.control.trades()).filter((t) => t.clientId === clientId).map((t) => t.message.n)
+
+beforeAll(async () => {
+  venue = await startLinkTestVenue()
+})
+afterAll(async () => {
+  await venue.close()
+})
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  link.end1()
+})
+
+describe('push link', () => {
+  it('delivers to listeners in order: a subscription made before connecting holds, a re-registered id keeps its place, inert entries are skipped', async () => {
+    const got: string[] = []
+    link.subscribe1(null, { id: 68, fun: () => got.push('first 68') })
+    link.subscribe1(null, { id: 69, fun: (_t, p) => got.push(`69 ${link.payloadText(p)}`) })
+    link.subscribe1(null, { id: 455, fun: () => got.push('455') })
+    link.subscribe1(null, { id: '68', fun: (t) => got.push(`second 68 ${t.slice(0, 5)}`) })
+    link.subscribe1(null, { id: 455, fun: '' })
+    const { info } = await open()
+    await publish(`push_${info.id}`, '{"code":1001}')
+    await vi.waitFor(() => expect(got.length).toBeGreaterThan(0))
+    expect(got).toEqual(['second 68 push_', '69 {"code":1001}'])
+    expect(link.pushListenerIds().filter((i) => [68, 69, 455].includes(Number(i)))).toEqual([68, 69, 455])
+    for (const id of [68, 69]) link.subscribe1(null, { id, fun: '' })
+  })
+
+  it('a payload that is not JSON stops that message at the first listener that parses it', async () => {
+    const got: string[] = []
+    link.subscribe1(null, { id: 150, fun: (_t, p) => link.parsePayload(p) })
+    link.subscribe1(null, { id: 0, fun: (_t, p) => got.push(link.payloadText(p)) })
+    const { info } = await open()
+    await publish(`push_${info.id}`, 'not json')
+    await publish(`push_${info.id}`, '{"code":1000}')
+    await vi.waitFor(() => expect(got).toContain('{"code":1000}'))
+    expect(got).toEqual(['{"code":1000}'])
+    link.subscribe1(null, { id: 150, fun: '' })
+    link.subscribe1(null, { id: 0, fun: '' })
+  })
+
+  it('publishes on a live link; while the broker is down publishing throws at once and nothing is sent later', async () => {
+    const replies: string[] = []
+    link.subscribe1(null, { id: 1, fun: (_t, p) => replies.push(link.payloadText(p)) })
+    const { info, clientId } = await open()
+    link.publish1('trade', echo(info, clientId, 1))
+    // the venue answers the echo on the member topic
+    await vi.waitFor(() => expect(replies).toHaveLength(1))
+    expect(JSON.parse(replies[0])).toMatchObject({ code: 1005 })
+
+    await venue.control.stopBroker('push')
+    await vi.waitFor(() => expect(link.pushConnected()).toBe(false))
+    expect(() => link.publish1('trade', echo(info, clientId, 2))).toThrow()
+    await venue.control.startBroker('push')
+    await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+    link.publish1('trade', echo(info, clientId, 3))
+    await vi.waitFor(async () => expect(await tradesOf(clientId)).toContain(3))
+    expect(await tradesOf(clientId)).toEqual([1, 3])
+    link.subscribe1(null, { id: 1, fun: '' })
+  })
+
+  it('counts reconnect attempts in a masked overlay; a connect hides it, the member topic still holds and the count starts again', async () => {
+    const { info } = await open()
+    vi.mocked(ui.hideLoading).mockClear()
+    await venue.control.stopBroker('push')
+    await vi.waitFor(() => expect(vi.mocked(ui.showLoading).mock.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10000 })
+    await venue.control.startBroker('push')
+    await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled(), { timeout: 8000 })
+    const overlays = vi.mocked(ui.showLoading).mock.calls.map(([o]) => o)
+    expect(overlays.slice(0, 3)).toEqual([1, 2, 3].map((n) => ({ title: `用户服务器正在重连...${n}`, mask: true })))
+
+    const got: string[] = []
+    link.subscribe1(null, { id: 67, fun: (_t, p) => got.push(link.payloadText(p)) })
+    await vi.waitFor(async () => {
+      await publish(`push_${info.id}`, '{"code":1002}')
+      expect(got.length).toBeGreaterThan(0)
+    }, { timeout: 5000, interval: 200 })
+    link.subscribe1(null, { id: 67, fun: '' })
+
+    vi.mocked(ui.showLoading).mockClear()
+    await venue.control.stopBroker('push')
+    await vi.waitFor(() => expect(ui.showLoading).toHaveBeenCalled(), { timeout: 8000 })
+    expect(vi.mocked(ui.showLoading).mock.calls[0][0]).toEqual({ title: '用户服务器正在重连...1', mask: true })
+    await venue.control.startBroker('push')
+  })
+
+  it('after end1 nothing is published, and a new client subscribes the same topic again', async () => {
+    const { info, clientId } = await open()
+    link.end1()
+    useStore().setMqttType(-2)
+    expect(() => link.publish1('trade', echo(info, clientId, 1))).toThrow()
+    const got: string[] = []
+    link.subscribe1(null, { id: 66, fun: (_t, p) => got.push(link.payloadText(p)) })
+    link.connectMQTT1(info, `${clientId}-again`, () => link.subscribe1(`push_${info.id}`))
+    await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+    await publish(`push_${info.id}`, '{"code":1}')
+    await vi.waitFor(() => expect(got).toEqual(['{"code":1}']))
+    link.subscribe1(null, { id: 66, fun: '' })
+  })
+})
+
+describe('broker address', () => {
+  it.each([
+    [1, 'wss'], ['1', 'wss'], [true, 'wss'], [2, 'ws'], [0, 'ws'], [undefined, 'ws'], ['true', 'ws'],
+  ])('is_ssl %s uses %s', (flag, scheme) => {
+    expect(link.brokerUrl({ host: 'b.example', port: 8083, is_ssl: flag })).toBe(`${scheme}://b.example:8083/mqtt`)
+  })
+})
