@@ -165,7 +165,8 @@ export class Market {
 
   round(b: BreedDef, p: number): number {
     const t = this.tick(b)
-    return Number((Math.round(p / t) * t).toFixed(decimals(b.bodong)))
+    const f = 10 ** decimals(b.bodong)
+    return Math.round(Math.round(p / t) * t * f) / f
   }
 
   /** Forget the live day, e.g. after the clock was moved: history before now is recomputed. */
@@ -255,7 +256,7 @@ export class Market {
       const h = clamp(Math.max(o, c) + Math.abs(gauss(rand)) * sigma * 0.4)
       const l = clamp(Math.min(o, c) - Math.abs(gauss(rand)) * sigma * 0.4)
       const ktime = d0 + minutes[i] * 60
-      bars.push({ b_id: b.id, ktime, stime: this.cal.format(ktime), open: o, high: Math.max(h, o, c), low: Math.min(l, o, c), close: c, vol: Math.max(1, Math.round(b.lots * (0.3 + rand() * 1.4))) })
+      bars.push({ b_id: b.id, ktime, stime: '', open: o, high: Math.max(h, o, c), low: Math.min(l, o, c), close: c, vol: Math.max(1, Math.round(b.lots * (0.3 + rand() * 1.4))) })
       prev = c
     }
     if (this.dayBarsCache.size > 400) this.dayBarsCache.delete(this.dayBarsCache.keys().next().value as string)
@@ -287,7 +288,7 @@ export class Market {
       if (x.low < low) low = x.low
       vol += x.vol
     }
-    return { b_id: bars[0].b_id, ktime, stime: this.cal.format(ktime), open: bars[0].open, high, low, close: bars[bars.length - 1].close, vol }
+    return { b_id: bars[0].b_id, ktime, stime: '', open: bars[0].open, high, low, close: bars[bars.length - 1].close, vol }
   }
 
   /** One day's bar (ktime at local midnight), or null on a day without trading. */
@@ -385,7 +386,12 @@ export class Market {
       if (count < limit) flush()
     }
     const all = out.reverse().flat()
-    return all.length > limit ? all.slice(all.length - limit) : all
+    return (all.length > limit ? all.slice(all.length - limit) : all).map((x) => this.stamped(x))
+  }
+
+  /** A copy of a bar for the wire, with its start as local time text. */
+  private stamped(x: Bar): Bar {
+    return { ...x, stime: this.cal.format(x.ktime) }
   }
 
   /** The bar of a type that holds moment t, as the live topic carries it. */
@@ -395,7 +401,8 @@ export class Market {
       const w = KLINE_TYPES[type] * 60
       const start = Math.floor(tSec / w) * w
       const bars = this.minuteBars(b, day).filter((x) => x.ktime >= start && x.ktime < start + w)
-      return this.aggregate(bars, start)
+      const bar = this.aggregate(bars, start)
+      return bar && this.stamped(bar)
     }
     const k = this.bucketDay(type, day)
     const days: Bar[] = []
@@ -403,7 +410,8 @@ export class Market {
       const bar = this.dayBar(b, d)
       if (bar) days.push(bar)
     }
-    return this.aggregate(days, this.cal.dayStart(k))
+    const bar = this.aggregate(days, this.cal.dayStart(k))
+    return bar && this.stamped(bar)
   }
 
   // ---- live day ------------------------------------------------------------
@@ -534,7 +542,7 @@ export class Market {
       st.flag = flag
       st.time = now
       st.deals.push(this.deal(b, price, vol, flag, now, 1))
-      if (st.deals.length > 20000) st.deals.splice(0, st.deals.length - 20000)
+      if (st.deals.length > 25000) st.deals.splice(0, st.deals.length - 20000)
       const minute = Math.floor(now / 60) * 60
       const last = st.bars[st.bars.length - 1]
       if (last && last.ktime === minute) {
@@ -544,7 +552,7 @@ export class Market {
         last.vol += vol
       } else if (!last || last.ktime < minute) {
         const open = last ? last.close : price
-        st.bars.push({ b_id: b.id, ktime: minute, stime: this.cal.format(minute), open, high: Math.max(open, price), low: Math.min(open, price), close: price, vol })
+        st.bars.push({ b_id: b.id, ktime: minute, stime: '', open, high: Math.max(open, price), low: Math.min(open, price), close: price, vol })
       }
     }
     const mid = st.price || st.open || this.dayOpen(b, st.day)
