@@ -77,12 +77,13 @@ async function main() {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.evaluate(() => {
-      const w = window as any
-      w.__bench = { frames: 0, longTasks: [] as number[] }
+    // plain text: the page must not see helpers the TypeScript loader adds to functions
+    await page.evaluate(`(() => {
+      const w = window
+      w.__bench = { frames: 0, longTasks: [] }
       let dirty = false
       const clear = CanvasRenderingContext2D.prototype.clearRect
-      CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
         if (this.canvas.closest('#kline2')) dirty = true
         return clear.apply(this, args)
       }
@@ -95,7 +96,7 @@ async function main() {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__bench.longTasks.push(e.duration)
       }).observe({ type: 'longtask', buffered: false })
-    })
+    })()`)
 
     const last = await kline.getAttribute('data-last')
     let ktime = Math.floor(Number(last?.split(':')[0] ?? Date.now()) / 1000)
@@ -113,7 +114,7 @@ async function main() {
     }
     await page.waitForTimeout(500)
     const elapsed = (Date.now() - t0) / 1000
-    const r = await page.evaluate(() => (window as any).__bench as { frames: number; longTasks: number[] })
+    const r = (await page.evaluate('window.__bench')) as { frames: number; longTasks: number[] }
     const longMs = r.longTasks.reduce((a, b) => a + b, 0)
     console.log(`${total} bars in ${elapsed.toFixed(1)} s at CPU ${CPU_SLOWDOWN}x`)
     console.log(`redraws of the K-line chart: ${(r.frames / elapsed).toFixed(1)} per second`)
