@@ -7,6 +7,8 @@ const executablePath = findChromium()
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // one folder per run, so runs started side by side never share their output
+  outputDir: process.env.E2E_OUTPUT || `test-results/run-${process.env.E2E_RUN_ID || process.pid}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
