@@ -21,6 +21,14 @@ export function currentPath(page: Page): string {
   return decodeURIComponent(hash.split('?')[0])
 }
 
+/** Loads the app afresh (a full page load, as a cold start) showing the page at path. */
+export async function coldStart(page: Page, path: string): Promise<void> {
+  const url = new URL(page.url())
+  url.search = `?load=${Date.now()}`
+  url.hash = `#${path}`
+  await page.goto(url.toString())
+}
+
 /**
  * Opens the sign-in screen afresh and waits until the captcha it shows is the
  * newest one the sandbox issued (the screen asks for two on opening, and
@@ -33,10 +41,7 @@ export async function openSignIn(page: Page): Promise<void> {
   }
   page.on('response', count)
   try {
-    const url = new URL(page.url())
-    url.hash = `#${LOGIN_PATH}`
-    await page.goto(url.toString())
-    await page.reload()
+    await coldStart(page, LOGIN_PATH)
     await expect(page.getByPlaceholder('账号')).toBeVisible()
     await expect.poll(() => captchas).toBeGreaterThanOrEqual(2)
   } finally {

@@ -1,0 +1,234 @@
+import { test, expect } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
+import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn, type CaptchaSource, type Credentials } from './helpers'
+
+interface Socket {
+  port: string
+  opened: number
+  closed?: number
+  /** frames that reached the page */
+  received: number
+  /** drop the broker's frames to the page */
+  muted?: boolean
+}
+
+/**
+ * Routes the page's WebSockets through Playwright to the real brokers, so a
+ * test can see each link open and close, and can silence one.
+ */
+async function trackLinks(page: Page) {
+  const sockets: Socket[] = []
+  await page.routeWebSocket(
+    () => true,
+    (ws) => {
+      const rec: Socket = { port: new URL(ws.url()).port, opened: Date.now(), received: 0 }
+      sockets.push(rec)
+      const server = ws.connectToServer()
+      ws.onMessage((m) => server.send(m))
+      server.onMessage((m) => {
+        if (rec.muted) return
+        rec.received++
+        ws.send(m)
+      })
+      ws.onClose((code, reason) => {
+        rec.closed ??= Date.now()
+        server.close({ code, reason })
+      })
+      server.onClose((code, reason) => {
+        rec.closed ??= Date.now()
+        ws.close({ code, reason })
+      })
+    },
+  )
+  return {
+    sockets,
+    /** connections to the port that are open and have heard the broker */
+    live: (port: string) => sockets.filter((s) => s.port === port && s.closed === undefined && s.received > 0),
+    to: (port: string) => sockets.filter((s) => s.port === port),
+  }
+}
+
+/** The broker ports of the stored session. */
+async function brokerPorts(page: Page): Promise<{ push: string; quote: string }> {
+  const info = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.USER_INFO') || 'null'))
+  return { push: String(info.push.port), quote: String(info.quotemqtt.port) }
+}
+
+/** Starts remembering whether a text ever appears on the page, however briefly. */
+async function watchForText(page: Page, text: string) {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __seen: Record<string, boolean> }
+    w.__seen ??= {}
+    w.__seen[t] = false
+    const obs = new MutationObserver(() => {
+      if (document.body.innerText.includes(t)) {
+        w.__seen[t] = true
+        obs.disconnect()
+      }
+    })
+    obs.observe(document.body, { subtree: true, childList: true, characterData: true })
+  }, text)
+  return () => page.evaluate((t) => (window as unknown as { __seen: Record<string, boolean> }).__seen[t], text)
+}
+
+async function bothLinksLive(page: Page, links: Awaited<ReturnType<typeof trackLinks>>) {
+  const ports = await brokerPorts(page)
+  await expect.poll(() => links.live(ports.push).length).toBe(1)
+  await expect.poll(() => links.live(ports.quote).length).toBe(1)
+  return ports
+}
+
+async function gotoHome(page: Page) {
+  await page.locator('.tl-tabbar').getByText('首页').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+}
+
+test('signing in opens both links behind "连接中" and leads into the app', async ({ page, control, member }) => {
+  const links = await trackLinks(page)
+  await openSignIn(page)
+  expect(links.sockets).toHaveLength(0)
+  await fillSignIn(page, control, member)
+  const sawConnecting = await watchForText(page, '连接中')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await bothLinksLive(page, links)
+  expect(await sawConnecting()).toBe(true)
+  await expect(page.getByText('连接中')).toBeHidden()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await gotoHome(page)
+  await expect(page.getByText('协议交易')).toBeVisible()
+})
+
+test.describe('a refused sign-in shows the reason and the screen stays usable', () => {
+  for (const [name, change, message] of [
+    ['wrong captcha', { code: 'zz99' }, '验证码错误'],
+    ['wrong password', { password: 'Wrong999' }, '账号或密码错误'],
+  ] as const) {
+    test(name, async ({ page, control, member }) => {
+      await openSignIn(page)
+      const code = await control.captcha()
+      await fillSignIn(page, control, { ...member, ...('password' in change ? change : {}) }, 'code' in change ? change.code : code)
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page.getByText(message)).toBeVisible()
+      expect(currentPath(page)).toBe(LOGIN_PATH)
+      // the same captcha stays; correcting the field signs in
+      await fillSignIn(page, control, member, code)
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page.getByText('登录成功')).toBeVisible()
+    })
+  }
+})
+
+test('an expired token at start opens no link, and the first screen call lands on sign-in with "登录超时"', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await control.expireToken(member.account)
+  const links = await trackLinks(page)
+  let probes = 0
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/sysstatus') probes++
+  })
+  await coldStart(page, '/pages/index/index')
+  await expect.poll(() => probes).toBeGreaterThanOrEqual(2)
+  await expect(page.getByText('连接中')).toBeHidden()
+  expect(links.sockets).toHaveLength(0)
+  await page.getByText('协议交易').click()
+  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  await expect(page.getByText('登录超时')).toBeVisible()
+  expect(links.sockets).toHaveLength(0)
+})
+
+/** Signs the same member in from a second browser, ending the first page's session. */
+async function signInElsewhere(browser: Browser, appUrl: string, control: CaptchaSource, member: Credentials) {
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await other.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accepted', '1'))
+  const elsewhere = await other.newPage()
+  await elsewhere.goto(appUrl)
+  await signIn(elsewhere, control, member)
+  await other.close()
+}
+
+test('signing in elsewhere ends this session with "异地登录"', async ({ page, control, member, browser, appUrl }) => {
+  await signIn(page, control, member)
+  await signInElsewhere(browser, appUrl, control, member)
+  await coldStart(page, '/pages/index/index')
+  await page.getByText('协议交易').click()
+  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  await expect(page.getByText('异地登录')).toBeVisible()
+})
+
+test('a session ended elsewhere does not leave the screen blocked by the reconnect overlay', async ({ page, control, member, browser, appUrl }) => {
+  // Known fault: the push broker refuses the ended session's reconnect, the
+  // link closes, and its masked "用户服务器正在重连..." overlay is never taken away.
+  test.fail()
+  const links = await trackLinks(page)
+  await signIn(page, control, member)
+  await bothLinksLive(page, links)
+  await signInElsewhere(browser, appUrl, control, member)
+  await expect(page.getByText('用户服务器正在重连')).toBeVisible()
+  await expect(page.getByText('用户服务器正在重连')).toBeHidden({ timeout: 15_000 })
+})
+
+test('offline shows "无网络"; back online both links close and open again after 3000 ms', async ({ page, context, control, member }) => {
+  const links = await trackLinks(page)
+  await signIn(page, control, member)
+  const ports = await bothLinksLive(page, links)
+  const [push, quote] = [links.live(ports.push)[0], links.live(ports.quote)[0]]
+  await context.setOffline(true)
+  await expect(page.getByText('无网络')).toBeVisible()
+  await context.setOffline(false)
+  const online = Date.now()
+  await expect(page.getByText('无网络')).toBeHidden()
+  await expect.poll(() => push.closed !== undefined && quote.closed !== undefined).toBe(true)
+  await expect.poll(() => links.live(ports.push).length, { timeout: 15_000 }).toBe(1)
+  await expect.poll(() => links.live(ports.quote).length, { timeout: 15_000 }).toBe(1)
+  for (const port of [ports.push, ports.quote]) {
+    const reopened = links.to(port).filter((s) => s.opened > online)
+    expect(reopened.length).toBeGreaterThan(0)
+    // reopened only after the 3000 ms wait (less a little for clock rounding)
+    expect(Math.min(...reopened.map((s) => s.opened)) - online).toBeGreaterThanOrEqual(2900)
+  }
+})
+
+test('back in the foreground a silent push link is closed and opened again', async ({ page, control, member }) => {
+  const links = await trackLinks(page)
+  await signIn(page, control, member)
+  const ports = await bothLinksLive(page, links)
+  const push = links.live(ports.push)[0]
+  push.muted = true
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+  await expect.poll(() => push.closed).toBeDefined()
+  await expect.poll(() => links.live(ports.push).length).toBe(1)
+  expect(links.live(ports.push)[0]).not.toBe(push)
+})
+
+test('remembered account and password come back sealed, and unticking forgets the password', async ({ page, control, member }) => {
+  const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }))
+  await openSignIn(page)
+  await fillSignIn(page, control, member)
+  await page.getByText('保存账号').click()
+  await page.getByText('保存密码').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  expect(await stored()).not.toContain(member.password)
+
+  await openSignIn(page)
+  await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
+  await expect(page.getByPlaceholder('密码')).toHaveValue(member.password)
+  await expect(page.getByPlaceholder('密码')).toHaveAttribute('type', 'password')
+
+  await fillSignIn(page, control, member)
+  await page.getByText('保存密码').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await openSignIn(page)
+  await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
+  await expect(page.getByPlaceholder('密码')).toHaveValue('')
+  expect(await stored()).not.toContain('savePassword')
+})
