@@ -78,8 +78,14 @@ export class BrokerHost<S> {
         }
         done(null)
       },
-      // Nobody listens on "trade": keep instructions from being routed at all.
-      authorizeForward: (_client, packet) => (packet.topic === 'trade' ? null : packet),
+      // Nobody listens on "trade". And a session kept by client id (clean
+      // session off) may carry subscriptions made under an earlier member's
+      // sign-in on the same device: deliver only what this session may see.
+      authorizeForward: (client, packet) => {
+        if (packet.topic === 'trade') return null
+        const s = this.sessions.get(client)
+        return s && hooks.canSubscribe(s, packet.topic) ? packet : null
+      },
     })
     aedes.on('clientDisconnect', (client) => this.sessions.delete(client))
     aedes.on('clientError', (client, err) => hooks.log(`[${this.name}-broker] client ${client.id}: ${err.message}`))
@@ -93,6 +99,7 @@ export class BrokerHost<S> {
       path: '/mqtt',
       handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.values().next().value ?? false),
     })
+    wss.on('error', (e) => hooks.log(`[${this.name}-broker] websocket: ${e.message}`))
     wss.on('connection', (ws, req) => {
       const stream = createWebSocketStream(ws)
       stream.on('error', () => stream.destroy())

@@ -183,6 +183,14 @@ export class Venue {
 
   /** Publish one step of the walk for a breed: the quote, and the changed bars when a deal happened. */
   private publishStep(b: BreedDef, bars: boolean): void {
+    try {
+      this.publishStepUnsafe(b, bars)
+    } catch (e) {
+      this.log(`[market] step of breed ${b.id} failed: ${(e as Error)?.stack ?? e}`)
+    }
+  }
+
+  private publishStepUnsafe(b: BreedDef, bars: boolean): void {
     const { quote, deal } = this.market.step(b)
     const quoteBroker = this.brokers.quote
     void quoteBroker.publish(`quote/${b.id}`, JSON.stringify(quote))
@@ -197,6 +205,13 @@ export class Venue {
     let acc = 0
     let ticks = 0
     this.timer = setInterval(() => {
+      try {
+        tick()
+      } catch (e) {
+        this.log(`[market] step failed: ${(e as Error)?.stack ?? e}`)
+      }
+    }, 50)
+    const tick = () => {
       const now = Date.now()
       const dt = now - last
       last = now
@@ -214,7 +229,7 @@ export class Venue {
         const b = this.market.nextBreed(open)
         if (b) this.publishStep(b, true)
       }
-    }, 50)
+    }
   }
 
   /**

@@ -40,8 +40,8 @@ async function signIn(account: string, password: string): Promise<any> {
   return r.data
 }
 
-async function connect(url: string, username: string, password: string, clientId: string): Promise<MqttClient> {
-  const c = await mqtt.connectAsync(url, { username, password, clientId, protocolVersion: 4, reconnectPeriod: 0, connectTimeout: 3000 })
+async function connect(url: string, username: string, password: string, clientId: string, clean = true): Promise<MqttClient> {
+  const c = await mqtt.connectAsync(url, { username, password, clientId, clean, protocolVersion: 4, reconnectPeriod: 0, connectTimeout: 3000 })
   clients.push(c)
   return c
 }
@@ -147,6 +147,26 @@ describe('sign-in and the two brokers', () => {
     await control.pushReply(a.account, { code: 1001, msg: 'for a' })
     await mine
     expect(seen).not.toContain(`push_${b.id}`)
+  })
+
+  it('does not hand a kept session of one member to the next member using the same client id', async () => {
+    const a = await control.createMember()
+    const b = await control.createMember()
+    const ua = await signIn(a.account, a.password)
+    const first = await connect(sb.urls.quote, ua.quotemqtt.username, ua.token, 'same-phone', false)
+    await first.subscribeAsync(`push_${a.id}`, { qos: 2 })
+    await first.endAsync()
+    const ub = await signIn(b.account, b.password)
+    // the quote link keeps its session on the broker (clean session off)
+    const second = await connect(sb.urls.quote, ub.quotemqtt.username, ub.token, 'same-phone', false)
+    await second.subscribeAsync(`push_${b.id}`, { qos: 2 })
+    const seen: string[] = []
+    second.on('message', (t) => seen.push(t))
+    const mine = nextMessage(second, (t) => t === `push_${b.id}`)
+    await control.pushReply(a.account, { code: 1001, msg: 'for a' }, 'quote')
+    await control.pushReply(b.account, { code: 1001, msg: 'for b' }, 'quote')
+    await mine
+    expect(seen).not.toContain(`push_${a.id}`)
   })
 
   it('refuses instructions whose m_id or clientId belong to someone else and drops malformed ones', async () => {
