@@ -8,11 +8,11 @@ export function sameValue(a: unknown, b: number | string): boolean {
   return String(a).trim() === String(b)
 }
 
-/** A TLS flag is set unless it is absent, empty, false or zero. */
+/** A TLS flag is set unless it is absent, empty, false or zero (as a value or as text). */
 export function flagSet(flag: unknown): boolean {
-  if (flag === undefined || flag === null || flag === false || flag === '') return false
+  if (flag === undefined || flag === null || flag === false) return false
   if (typeof flag === 'number') return flag !== 0
-  if (typeof flag === 'string') return flag.trim() !== '0'
+  if (typeof flag === 'string') return !['', '0', 'false'].includes(flag.trim())
   return true
 }
 
