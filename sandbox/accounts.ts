@@ -12,6 +12,8 @@ export interface Member {
   type: number
   favourites: number[]
   profile: Record<string, unknown>
+  /** the fund password: at first the last six digits of the phone number */
+  fundPassword: string
   salt: Buffer
   hash: Buffer
 }
@@ -74,9 +76,11 @@ export class Accounts {
       type: opts.type ?? 1,
       favourites: opts.favourites ? [...opts.favourites] : [],
       profile: opts.profile ?? {},
+      fundPassword: '',
       salt,
       hash: hashPassword(password, salt),
     }
+    member.fundPassword = member.telphone.slice(-6)
     this.members.set(account, member)
     this.byId.set(id, member)
     return { member, password }

@@ -178,7 +178,65 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
       },
     },
     '/getbank': { handler: () => ok(BANKS) },
+    '/sendsms': {
+      handler: ({ body }) => {
+        const m = smsMember(ctx, body)
+        const code = String(100000 + (hash32(`${m.account}|${Date.now()}`) % 900000))
+        ctx.accounts.sms.set(m.telphone, code)
+        ctx.accounts.sms.set(m.account, code)
+        return ok(null, '发送成功')
+      },
+    },
+    '/checksms': {
+      handler: ({ body }) => {
+        smsCheck(ctx, smsMember(ctx, body), body)
+        return ok(null, '验证成功')
+      },
+    },
+    '/forget': {
+      handler: ({ body }) => {
+        const username = text(body, 'username', '请输入编号', 64)
+        const password = match(text(body, 'password', '请输入新密码', 32), NEW_PASSWORD_RE, '密码6-8位数字、字母组合')
+        const kind = int(body, 'type', '请传入密码类型', '密码类型不正确', 1, 2)
+        const m = ctx.accounts.member(username)
+        if (!m) throw new Refusal('短信验证码错误')
+        smsCheck(ctx, m, body)
+        ctx.accounts.sms.delete(m.account)
+        ctx.accounts.sms.delete(m.telphone)
+        if (kind === 1) ctx.accounts.setPassword(m, password)
+        else m.fundPassword = password
+        return ok(null, '修改成功')
+      },
+    },
+    '/systeminfo': {
+      handler: ({ body }) => {
+        int(body, 'type', '请传入信息类型', '信息类型不正确', 0)
+        return ok([
+          { key: 'company_address', value: '山东省济南市历下区经十路1号' },
+          { key: 'wechat_official_account', value: 'upload/wechat-qr.png' },
+          { key: '客服电话', value: '400-000-0000' },
+          { key: 'bourse_company_name', value: 'Tillora农产品交易中心有限公司' },
+        ])
+      },
+    },
   }
+}
+
+const NEW_PASSWORD_RE = /^[A-Za-z0-9]{6,8}$/
+
+function smsMember(ctx: VenueContext, body: Record<string, unknown>): Member {
+  const username = text(body, 'username', '请输入编号', 64)
+  int(body, 'type', '请传入短信类型', '短信类型不正确', 1, 9)
+  int(body, 'cate', '请传入短信类别', '短信类别不正确', 1, 9)
+  const m = ctx.accounts.member(username)
+  if (!m) throw new Refusal('编号不存在')
+  return m
+}
+
+function smsCheck(ctx: VenueContext, m: Member, body: Record<string, unknown>): void {
+  const code = text(body, 'code', '请输入短信验证码', 12)
+  const sent = ctx.accounts.sms.get(m.account)
+  if (!sent || sent !== code) throw new Refusal('短信验证码错误')
 }
 
 export function v2Routes(ctx: VenueContext): Record<string, Route> {
@@ -246,6 +304,23 @@ export function reportRoutes(ctx: VenueContext): Record<string, Route> {
         if (type === 1 && !m.favourites.includes(bId)) m.favourites.push(bId)
         if (type === 2) m.favourites = m.favourites.filter((x) => x !== bId)
         return ok(favouriteRows(ctx, m), type === 1 ? '添加成功' : '删除成功')
+      },
+    },
+    '/resetpass': {
+      auth: true,
+      handler: ({ body, session }) => {
+        const m = member(session)
+        const oldpass = text(body, 'oldpass', '请输入旧密码', 32)
+        const newpass = match(text(body, 'newpass', '请输入新密码', 32), NEW_PASSWORD_RE, '新密码6-8位数字或字母组合')
+        const kind = int(body, 'type', '请传入密码类型', '密码类型不正确', 1, 2)
+        if (kind === 1) {
+          if (!ctx.accounts.checkPassword(m, oldpass)) return refuse('旧密码错误')
+          ctx.accounts.setPassword(m, newpass)
+        } else {
+          if (oldpass !== m.fundPassword) return refuse('旧密码错误')
+          m.fundPassword = newpass
+        }
+        return ok(null, '修改成功')
       },
     },
     '/logout': {

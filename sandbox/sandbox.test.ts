@@ -366,6 +366,24 @@ describe('bad input and injected failures', () => {
   })
 })
 
+describe('passwords', () => {
+  it('resets a forgotten login password with the SMS code, and changes it with the old one', async () => {
+    const m = await control.createMember()
+    const sms = { username: m.account, type: 2, cate: 1 }
+    expect((await post(`${sb.urls.static}/sendsms`, sms)).code).toBe(0)
+    const code = await control.smsCode(m.account)
+    expect(await post(`${sb.urls.static}/checksms`, { ...sms, code: '000000' === code ? '111111' : '000000' })).toMatchObject({ code: -1, msg: '短信验证码错误' })
+    expect((await post(`${sb.urls.static}/checksms`, { ...sms, code: Number(code) })).code).toBe(0)
+    expect((await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new123', code: Number(code), type: 1 })).code).toBe(0)
+    // the code is used up
+    expect((await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new456', code: Number(code), type: 1 })).msg).toBe('短信验证码错误')
+    const user = await signIn(m.account, 'new123')
+    expect(await post(`${sb.urls.report}/resetpass`, { oldpass: 'wrong1', newpass: 'abc999', type: 1 }, user.token)).toMatchObject({ code: -1, msg: '旧密码错误' })
+    expect((await post(`${sb.urls.report}/resetpass`, { oldpass: 'new123', newpass: 'abc999', type: 1 }, user.token)).code).toBe(0)
+    await signIn(m.account, 'abc999')
+  })
+})
+
 describe('registration', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077533800000000c49444154789c63f8ffff3f0005fe02fea7d6a4f80000000049454e44ae426082', 'hex')
   const person = {
