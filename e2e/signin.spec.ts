@@ -89,7 +89,11 @@ test('signing in opens both links behind "连接中" and leads into the app', as
   expect(links.sockets).toHaveLength(0)
   await fillSignIn(page, control, member)
   const sawConnecting = await watchForText(page, '连接中')
-  await page.getByRole('button', { name: '登录' }).click()
+  let logins = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/login') logins++
+  })
+  await page.getByRole('button', { name: '登录' }).dblclick()
   await expect(page.getByText('登录成功')).toBeVisible()
   await bothLinksLive(page, links)
   expect(await sawConnecting()).toBe(true)
@@ -97,6 +101,7 @@ test('signing in opens both links behind "连接中" and leads into the app', as
   await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
   await gotoHome(page)
   await expect(page.getByText('协议交易')).toBeVisible()
+  expect(logins).toBe(1)
 })
 
 test.describe('a refused sign-in shows the reason and the screen stays usable', () => {
@@ -113,6 +118,21 @@ test.describe('a refused sign-in shows the reason and the screen stays usable', 
       expect(currentPath(page)).toBe(LOGIN_PATH)
       // the same captcha stays; correcting the field signs in
       await fillSignIn(page, control, member, code)
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page.getByText('登录成功')).toBeVisible()
+    })
+  }
+})
+
+test.describe('a sign-in reply without a session shows a message and the screen stays usable', () => {
+  for (const mode of ['empty', 'nonjson'] as const) {
+    test(`${mode} reply`, async ({ page, control, member }) => {
+      await openSignIn(page)
+      await control.fail('/login', { mode, count: 1, server: 'static' })
+      await fillSignIn(page, control, member)
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page.getByText('登录失败,请稍后重试')).toBeVisible()
+      expect(currentPath(page)).toBe(LOGIN_PATH)
       await page.getByRole('button', { name: '登录' }).click()
       await expect(page.getByText('登录成功')).toBeVisible()
     })
@@ -218,7 +238,8 @@ test('remembered account and password come back sealed, and unticking forgets th
   await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
   expect(await stored()).not.toContain(member.password)
 
-  await openSignIn(page)
+  // the remembered account wins over one given by the opener
+  await coldStart(page, `${LOGIN_PATH}?account=someone-else`)
   await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
   await expect(page.getByPlaceholder('密码')).toHaveValue(member.password)
   await expect(page.getByPlaceholder('密码')).toHaveAttribute('type', 'password')
