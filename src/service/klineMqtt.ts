@@ -32,6 +32,8 @@ const listeners = new ListenerRegistry()
 /** Opens the link with the session's quote broker. The callback runs at once, before the connection is up. */
 export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
   if (!userInfo || typeof userInfo !== 'object') return
+  // a client left open would fight the new one for the same client id
+  destroyConnection()
   const quote = userInfo.quotemqtt
   const c = mqtt.connect(brokerUrl(quote), {
     clientId,

@@ -131,6 +131,13 @@ describe('push link', () => {
     await vi.waitFor(() => expect(got).toEqual(['{"code":1}']))
     link.subscribe1(null, { id: 66, fun: '' })
   })
+
+  it('connecting again closes the client still open, so only one connection stays', async () => {
+    const { info, clientId } = await open()
+    link.connectMQTT1(info, `${clientId}-b`, () => link.subscribe1(`push_${info.id}`))
+    await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+    await vi.waitFor(async () => expect((await venue.control.state()).brokers.push.clients).toBe(1))
+  })
 })
 
 describe('broker address', () => {

@@ -43,6 +43,8 @@ function closeClient(c: MqttClient) {
 /** Opens the link with the session's push broker. The callback runs at once, before the connection is up. */
 export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
   if (!userInfo || typeof userInfo !== 'object') return
+  // a client left open would fight the new one for the same client id
+  if (client) closeClient(client)
   const push = userInfo.push
   const url = brokerUrl(push)
   console.log(url)
