@@ -104,6 +104,22 @@ test('signing in opens both links behind "连接中" and leads into the app', as
   expect(logins).toBe(1)
 })
 
+test('the form asks for every field and for the agreement before posting', async ({ page, control, member }) => {
+  let logins = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/login') logins++
+  })
+  await openSignIn(page)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('请填写必填项')).toBeVisible()
+  for (const message of ['请输入用户名', '请输入密码', '请输入验证码']) await expect(page.getByText(message)).toBeVisible()
+  await fillSignIn(page, control, member)
+  await page.locator('[data-test="agree"]').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('请阅读相关注意事项')).toBeVisible()
+  expect(logins).toBe(0)
+})
+
 test.describe('a refused sign-in shows the reason and the screen stays usable', () => {
   for (const [name, change, message] of [
     ['wrong captcha', { code: 'zz99' }, '验证码错误'],
