@@ -191,6 +191,23 @@ describe('sign-in and the two brokers', () => {
     expect(c.connected).toBe(true)
   })
 
+  it('stops a broker and starts it again on the same address', async () => {
+    const m = await control.createMember()
+    const user = await signIn(m.account, m.password)
+    const c = await connect(sb.urls.push, user.push.username, user.token, 'restart-a')
+    const closed = new Promise<void>((r) => c.once('close', () => r()))
+    await control.stopBroker('push')
+    await closed
+    await expect(connect(sb.urls.push, user.push.username, user.token, 'restart-b')).rejects.toThrow()
+    await expect(control.publish('push', 'x', 'y')).rejects.toThrow(/stopped/)
+    await control.startBroker('push')
+    const again = await connect(sb.urls.push, user.push.username, user.token, 'restart-c')
+    await again.subscribeAsync(`push_${m.id}`)
+    const reply = nextMessage(again, (t) => t === `push_${m.id}`)
+    expect(await control.pushReply(m.account, '{"code":1001,"msg":"ok"}', 'push')).toEqual(['push'])
+    expect(JSON.parse((await reply).body)).toEqual({ code: 1001, msg: 'ok' })
+  })
+
   it('ends the first session when the member signs in again, and closes its broker links', async () => {
     const m = await control.createMember()
     const first = await signIn(m.account, m.password)
