@@ -78,4 +78,15 @@ describe('price walk and history', () => {
     expect(today[0].ktime).toBe(days[2].ktime + 9 * 3600)
     expect(today).toHaveLength(30)
   })
+
+  it('keeps bars dealt outside the sessions (market open around the clock) in the history', () => {
+    const { m } = market(at('2027-01-09T20:15:30+08:00'))
+    const corn = m.breed(3)!
+    let dealt = false
+    while (!dealt) dealt = m.step(corn).deal
+    for (const type of [1, 4, 21, 22]) {
+      const h = m.history(corn, type, { limit: 5 })
+      expect(h[h.length - 1]).toEqual(m.currentBar(corn, type, m.nowSec()))
+    }
+  })
 })

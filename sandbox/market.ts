@@ -270,11 +270,10 @@ export class Market {
 
   /** Minute bars of a day as known now: the live day mixes history and live deals. */
   minuteBars(b: BreedDef, day: number): Bar[] {
-    if (!this.cal.isTradingDay(day) || day < this.firstHistoryDay()) return []
-    const now = this.nowSec()
-    const today = this.cal.day(now)
-    if (day > today) return []
+    const today = this.cal.day(this.nowSec())
+    // today holds whatever the walk dealt, also on a day without sessions when the market runs around the clock
     if (day === today) return this.state(b).bars
+    if (day > today || !this.cal.isTradingDay(day) || day < this.firstHistoryDay()) return []
     return this.synthDay(b, day)
   }
 
