@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
-import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn, type CaptchaSource, type Credentials } from './helpers'
+import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, refreshCaptcha, signIn, type CaptchaSource, type Credentials } from './helpers'
 
 interface Socket {
   port: string
@@ -153,6 +153,29 @@ test.describe('a sign-in reply without a session shows a message and the screen 
       await expect(page.getByText('登录成功')).toBeVisible()
     })
   }
+})
+
+test('signing in again opens links left waiting by a failed probe', async ({ page, control, member }) => {
+  const links = await trackLinks(page)
+  let probes = 0
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/sysstatus') probes++
+  })
+  await openSignIn(page)
+  await control.fail('/sysstatus', { mode: '500', count: 2, server: 'report' })
+  await fillSignIn(page, control, member)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => probes).toBe(2)
+  expect(links.sockets).toHaveLength(0)
+  // back to sign-in inside the same run: both links still wait at 0
+  const captcha = page.waitForResponse((r) => new URL(r.url()).pathname === '/captcha')
+  await page.evaluate((path) => (location.hash = `#${path}`), LOGIN_PATH)
+  await captcha
+  await refreshCaptcha(page)
+  await fillSignIn(page, control, member)
+  await page.getByRole('button', { name: '登录' }).click()
+  await bothLinksLive(page, links)
 })
 
 test('an expired token at start opens no link, and the first screen call lands on sign-in with "登录超时"', async ({ page, control, member }) => {
