@@ -1,38 +1,46 @@
-// App-wide events between screens ("update", "getHeTong", ...). Kept apart from
-// the bus that carries "updateKline".
+// App-wide events between screens ("update", "getHeTong", ...), kept apart from
+// the bus that carries "updateKline". They travel as DOM events named "app:" +
+// the event on the window, so the browser's own tools can watch them too.
 export type AppEventHandler = (payload?: any) => void
 
-const handlers = new Map<string, AppEventHandler[]>()
+const PREFIX = 'app:'
+const target: EventTarget = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : new EventTarget()
+/** The DOM listener behind each registration, per event and handler, in registration order. */
+const registered = new Map<string, Map<AppEventHandler, EventListener[]>>()
 
 export const appEvents = {
   on(event: string, handler: AppEventHandler): void {
-    const list = handlers.get(event)
-    if (list) list.push(handler)
-    else handlers.set(event, [handler])
-  },
-  /** Removes one handler, or every handler of the event when none is given. */
-  off(event: string, handler?: AppEventHandler): void {
-    if (!handler) {
-      handlers.delete(event)
-      return
-    }
-    const list = handlers.get(event)
-    if (!list) return
-    const i = list.indexOf(handler)
-    if (i >= 0) list.splice(i, 1)
-    if (!list.length) handlers.delete(event)
-  },
-  /** Calls every handler in the order they were added; one that throws does not keep the others from hearing. */
-  emit(event: string, payload?: any): void {
-    const list = handlers.get(event)
-    if (!list) return
-    for (const fn of [...list]) {
+    const listener: EventListener = (e) => {
       try {
-        fn(payload)
-      } catch (e) {
-        console.error(`handler of "${event}" failed`, e)
+        handler((e as CustomEvent).detail)
+      } catch (err) {
+        console.error(`handler of "${event}" failed`, err)
       }
     }
+    let byHandler = registered.get(event)
+    if (!byHandler) registered.set(event, (byHandler = new Map()))
+    const list = byHandler.get(handler)
+    if (list) list.push(listener)
+    else byHandler.set(handler, [listener])
+    target.addEventListener(PREFIX + event, listener)
+  },
+  /** Removes one registration of a handler, or every handler of the event when none is given. */
+  off(event: string, handler?: AppEventHandler): void {
+    const byHandler = registered.get(event)
+    if (!byHandler) return
+    if (!handler) {
+      for (const list of byHandler.values()) for (const l of list) target.removeEventListener(PREFIX + event, l)
+      registered.delete(event)
+      return
+    }
+    const list = byHandler.get(handler)
+    const l = list?.shift()
+    if (l) target.removeEventListener(PREFIX + event, l)
+    if (list && !list.length) byHandler.delete(handler)
+  },
+  /** Every handler hears the event in the order it was added; one that throws does not keep the others from it. */
+  emit(event: string, payload?: any): void {
+    target.dispatchEvent(new CustomEvent(PREFIX + event, { detail: payload }))
   },
 }
 

@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const rowTexts = (w: ReturnType<typeof mount>) =>
-  w.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+  w.findAll('.quote-table__row').map((tr) => tr.findAll('.quote-table__cell').map((td) => td.text()))
 
 async function settle(ms = 0) {
   vi.advanceTimersByTime(ms)
@@ -42,7 +42,7 @@ describe('plated quote table', () => {
   it('a breed list that arrives after the first fill still fills the table', async () => {
     const w = mount(QuoteTable, { props: { listArray: [], newList: [] } })
     await settle(500)
-    expect(w.findAll('tbody tr')).toHaveLength(0)
+    expect(w.findAll('.quote-table__row')).toHaveLength(0)
     const newList = [undefined, quote(2, 21)]
     await w.setProps({ listArray: list, newList })
     await settle(20)
@@ -70,7 +70,7 @@ describe('plated quote table', () => {
   it('a row tap makes the breed current and opens its detail screen with an encoded query', async () => {
     const w = mount(QuoteTable, { props: { listArray: list, newList: [] } })
     await settle(500)
-    await w.findAll('tbody tr')[1].trigger('click')
+    await w.findAll('.quote-table__row')[1].trigger('click')
     expect(useStore().symbol).toBe(2)
     const url: string = fakes.navigateTo.mock.calls[0][0]
     const query = new URLSearchParams(url.split('?')[1])
@@ -87,7 +87,7 @@ describe('plated quote table', () => {
     vm.changeTab(1)
     await nextTick()
     expect(fakes.post.mock.calls[0][0]).toContain('/selfselection')
-    expect(w.findAll('tbody tr')).toHaveLength(0)
+    expect(w.findAll('.quote-table__row')).toHaveLength(0)
     answer([{ b_id: 3 }, { b_id: '1' }])
     await settle()
     await nextTick()

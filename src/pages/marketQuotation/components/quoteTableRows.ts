@@ -22,6 +22,9 @@ export const PLATED_HEADERS = [
   '订单金额', '开市价', '昨日结算', '平均价', '含税价', '溢价', '溢价幅', '属性',
 ] as const
 
+/** Widths of the plated table's columns, in CSS pixels. */
+export const COLUMN_WIDTHS = [96, 80, 72, 64, 72, 64, 72, 64, 88, 72, 76, 72, 72, 64, 72, 300] as const
+
 export const THREE_HEADERS = ['商品/商品代码', '最新价', '涨跌幅'] as const
 
 /** Empty, or zero in any of its spellings ("0", "0.00"). */

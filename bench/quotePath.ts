@@ -1,0 +1,280 @@
+// The live quote path in the browser: the sandbox publishes quotes for 30
+// breeds at 200, 1000 and 5000 messages per second for 10 s into the built app
+// showing the quote list, in headless Chromium with the CPU slowed 4x. The same
+// stream then goes to a bare page that only receives and parses the messages.
+// Printed per rate: quotes applied per second, long tasks over 50 ms, the 95th
+// percentile frame interval, and the app's throughput as a share of the bare
+// page's.
+import { readFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../sandbox/index'
+import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
+import { serveApp } from '../scripts/serveApp'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+
+const RATES = (process.env.QUOTE_BENCH_RATES ?? '200,1000,5000').split(',').map(Number)
+const DURATION_MS = 10_000
+const BREEDS = 30
+const CPU_SLOWDOWN = 4
+const CAPTCHA = '2468'
+const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
+
+interface Figures {
+  applied: number
+  perSecond: number
+  longTasks: number
+  longestTask: number
+  p95Frame: number
+  sent: number
+}
+
+/**
+ * Installed before any page script: counts the quote messages (MQTT PUBLISH on
+ * "quote/...") each WebSocket listener has finished handling, the long tasks
+ * and the frame intervals, while `__bench.on` is set. Plain text, so that the
+ * script runner's transforms never reach the page.
+ */
+const PROBE = `(() => {
+  if (window.__bench) return
+  const S = (window.__bench = { on: false, msgs: 0, frames: [], long: [], last: 0 })
+  // the broker may split a packet over several frames or put several in one:
+  // count the quote payloads themselves
+  const mark = Array.from('"instruct":"match_quote"', (c) => c.charCodeAt(0))
+  function quotesIn(data) {
+    if (!(data instanceof ArrayBuffer)) return 0
+    const b = new Uint8Array(data)
+    let n = 0
+    outer: for (let i = 0; i + mark.length <= b.length; i++) {
+      if (b[i] !== 34) continue
+      for (let k = 1; k < mark.length; k++) if (b[i + k] !== mark[k]) continue outer
+      n++
+      i += mark.length - 1
+    }
+    return n
+  }
+  function wrap(fn) {
+    return function (ev) {
+      const r = fn.call(this, ev)
+      if (S.on) S.msgs += quotesIn(ev.data)
+      return r
+    }
+  }
+  const proto = WebSocket.prototype
+  const add = proto.addEventListener
+  proto.addEventListener = function (type, fn, opts) {
+    return add.call(this, type, type === 'message' && typeof fn === 'function' ? wrap(fn) : fn, opts)
+  }
+  const desc = Object.getOwnPropertyDescriptor(proto, 'onmessage')
+  Object.defineProperty(proto, 'onmessage', {
+    configurable: true,
+    get() { return desc.get.call(this) },
+    set(fn) { desc.set.call(this, typeof fn === 'function' ? wrap(fn) : fn) },
+  })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (S.on && e.duration > 50) S.long.push(e.duration)
+  }).observe({ entryTypes: ['longtask'] })
+  function loop(t) {
+    if (S.on) {
+      if (S.last) S.frames.push(t - S.last)
+      S.last = t
+    } else S.last = 0
+    requestAnimationFrame(loop)
+  }
+  requestAnimationFrame(loop)
+})()`
+
+function p95(values: number[]): number {
+  if (!values.length) return 0
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
+}
+
+async function measure(page: Page, sandbox: Sandbox, rate: number): Promise<Figures> {
+  await page.evaluate(() => {
+    const S = (window as any).__bench
+    Object.assign(S, { on: true, msgs: 0, frames: [], long: [], last: 0 })
+  })
+  const sent = await sandbox.venue.quoteBurst({ rate, durationMs: DURATION_MS })
+  const r = await page.evaluate(() => {
+    const S = (window as any).__bench
+    S.on = false
+    return { msgs: S.msgs as number, frames: S.frames as number[], long: S.long as number[] }
+  })
+  await drain(page)
+  return {
+    applied: r.msgs,
+    perSecond: r.msgs / (DURATION_MS / 1000),
+    longTasks: r.long.length,
+    longestTask: r.long.length ? Math.max(...r.long) : 0,
+    p95Frame: p95(r.frames),
+    sent,
+  }
+}
+
+/** Waits until the page has worked off what is still queued from the last run. */
+async function drain(page: Page) {
+  let idle = 0
+  while (idle < 3) {
+    const t0 = Date.now()
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+    idle = Date.now() - t0 < 30 ? idle + 1 : 0
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+async function slowCpu(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+/** QUOTE_BENCH_PROFILE=1: the functions that took most of the app's own time, from a CPU profile of each run. */
+function printProfile(profile: any, label: string) {
+  const self = new Map<string, number>()
+  const nodes = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const dt: number[] = profile.timeDeltas
+  profile.samples.forEach((id: number, i: number) => {
+    const n = nodes.get(id)
+    const f = n.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0))
+  })
+  const total = [...self.values()].reduce((a, b) => a + b, 0)
+  console.log(`profile ${label}:`)
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await page.getByPlaceholder('账号').fill(account)
+  await page.getByPlaceholder('密码').fill(password)
+  await page.getByPlaceholder('验证码').fill(CAPTCHA)
+  const agree = page.locator('[data-test="agree"]')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'), undefined, { timeout: 20_000 })
+}
+
+async function storedUserInfo(page: Page): Promise<any> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!
+      if (k.endsWith('USER_INFO')) return JSON.parse(localStorage.getItem(k)!)
+    }
+    return null
+  })
+}
+
+async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Promise<{ results: Map<number, Figures>; userInfo: any }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript(() => {
+    // the first-start privacy prompt has been answered on this phone
+    try {
+      localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
+    } catch {}
+  })
+  await context.addInitScript({ content: PROBE })
+  const page = await context.newPage()
+  await page.goto(`${appUrl}#/pages/subpkg/login/login`)
+  await signIn(page, sandbox.demo.account, sandbox.demo.password)
+  const userInfo = await storedUserInfo(page)
+  await page.evaluate((path) => (location.hash = `#${path}`), QUOTE_LIST)
+  await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })
+  // the quotes flow once both links are up and the list is in
+  for (let i = 0; i < 60; i++) {
+    await sandbox.venue.quoteBurst({ count: BREEDS })
+    const priced = await page.locator('.quote-table__row .quote-table__cell:nth-child(7)').evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
+    if (priced > 0) break
+    await page.waitForTimeout(500)
+  }
+  await drain(page)
+  const cdp = await slowCpu(context, page)
+  const results = new Map<number, Figures>()
+  for (const rate of RATES) {
+    if (process.env.QUOTE_BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
+    results.set(rate, await measure(page, sandbox, rate))
+    if (process.env.QUOTE_BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile, `app ${rate}/s`)
+  }
+  await context.close()
+  return { results, userInfo }
+}
+
+async function bareRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Promise<Map<number, Figures>> {
+  const mqttBundle = readFileSync(new URL('../node_modules/mqtt/dist/mqtt.min.js', import.meta.url), 'utf8')
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript({ content: PROBE })
+  const page = await context.newPage()
+  await page.setContent('<!doctype html><html><body><p id="n">0</p></body></html>')
+  await page.addScriptTag({ content: PROBE })
+  await page.addScriptTag({ content: mqttBundle })
+  const q = userInfo.quotemqtt
+  await page.evaluate(
+    ({ url, username, password }) =>
+      new Promise<void>((resolve, reject) => {
+        const client = (window as any).mqtt.connect(url, { clientId: `bench-bare-${Date.now()}`, username, password, protocolVersion: 4 })
+        let parsed = 0
+        client.on('message', (_topic: string, payload: Uint8Array) => {
+          JSON.parse(new TextDecoder().decode(payload))
+          parsed++
+        })
+        client.on('connect', () => client.subscribe('quote/+', { qos: 2 }, (err: unknown) => (err ? reject(err) : resolve())))
+        client.on('error', reject)
+        ;(window as any).__parsed = () => parsed
+      }),
+    { url: `ws://${q.host}:${q.port}/mqtt`, username: q.username, password: userInfo.token },
+  )
+  await slowCpu(context, page)
+  const results = new Map<number, Figures>()
+  for (const rate of RATES) results.set(rate, await measure(page, sandbox, rate))
+  await context.close()
+  return results
+}
+
+function row(cells: Array<string | number>) {
+  return cells.map((c, i) => String(c).padStart(i === 0 ? 6 : 12)).join(' ')
+}
+
+async function main() {
+  const ownDist = !process.env.E2E_DIST
+  const dist = process.env.E2E_DIST || (await buildTestApp())
+  const sandbox = await startSandbox({ ports: 'free', breeds: BREEDS, quoteRate: 0, marketHours: 'always', captchaCode: CAPTCHA, log: false })
+  const server = await serveApp(dist, {
+    [PLACEHOLDERS.static]: sandbox.urls.static,
+    [PLACEHOLDERS.v2]: sandbox.urls.v2,
+    [PLACEHOLDERS.img]: sandbox.urls.img,
+    [PLACEHOLDERS.download]: sandbox.urls.download,
+  })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
+  try {
+    const { results: app, userInfo } = await appRuns(browser, sandbox, server.url)
+    const bare = await bareRuns(browser, sandbox, userInfo)
+    console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x`)
+    console.log(row(['rate', 'page', 'applied/s', 'long>50ms', 'longest ms', 'p95 frame', 'of bare']))
+    for (const rate of RATES) {
+      const a = app.get(rate)!
+      const b = bare.get(rate)!
+      const share = b.perSecond ? `${((a.perSecond / b.perSecond) * 100).toFixed(0)} %` : '-'
+      console.log(row([rate, 'app', a.perSecond.toFixed(0), a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), share]))
+      console.log(row([rate, 'bare', b.perSecond.toFixed(0), b.longTasks, b.longestTask.toFixed(0), b.p95Frame.toFixed(1), '']))
+    }
+    const target = app.get(1000)
+    const base = bare.get(1000)
+    if (target && base) {
+      const ok = target.longTasks === 0 && target.p95Frame < 20 && target.perSecond >= 0.8 * base.perSecond
+      console.log(`target at 1000/s (no long task, p95 frame < 20 ms, >= 80 % of bare): ${ok ? 'met' : 'NOT met'}`)
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    await sandbox.close()
+    if (ownDist) rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
