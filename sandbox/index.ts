@@ -99,6 +99,8 @@ export class Venue {
   marketHours: 'sessions' | 'always'
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
   readonly log: (line: string) => void
+  /** MQTT user names of the brokers, as the sign-in reply gives them */
+  readonly brokerUsers: Record<BrokerName, string>
   private seq = 0
   private timer: ReturnType<typeof setInterval> | null = null
   private bursts = new Set<ReturnType<typeof setInterval>>()
@@ -112,6 +114,7 @@ export class Venue {
     ports: Record<PortName, number>,
   ) {
     this.log = opts.log === false ? () => {} : (opts.log ?? ((l: string) => console.log(l)))
+    this.brokerUsers = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
     if (opts.clock !== undefined) this.clock.set(opts.clock)
     this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
     this.market = new Market({
@@ -124,7 +127,7 @@ export class Venue {
     this.clock.onChange(() => this.market.reset())
     this.quoteRate = opts.quoteRate ?? 6
     this.marketHours = opts.marketHours ?? 'sessions'
-    const users = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
+    const users = this.brokerUsers
     const hooks = {
       authenticate: (broker: BrokerName, username: string, password: string) => {
         if (username !== users[broker]) return null
@@ -148,8 +151,6 @@ export class Venue {
       for (const b of Object.values(this.brokers)) b.disconnect((x) => x === s)
     }
   }
-
-  readonly brokerUsers = () => ({ push: this.opts.brokerUsers?.push ?? 'tillora-push', quote: this.opts.brokerUsers?.quote ?? 'tillora-quote' })
 
   private onTrade(broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer): void {
     let msg: unknown
@@ -330,6 +331,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
   try {
     const ctx: ServerContext = { log: venue.log, fails: venue.fails, checkToken: (t) => venue.accounts.check(t) }
+    const articles = makeArticles(venue.market.nowSec())
     const vctx: VenueContext = {
       accounts: venue.accounts,
       market: venue.market,
@@ -342,10 +344,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         quote: { host: publicHost, port: ports.quote },
         fund: { host: publicHost, port: ports.fund },
       }),
-      brokerUsers: venue.brokerUsers(),
+      brokerUsers: venue.brokerUsers,
       log: venue.log,
     }
-    const articles = makeArticles(venue.market.nowSec())
     const pems = await generate([{ name: 'commonName', value: publicHost }], {
       keyType: 'ec',
       algorithm: 'sha256',
