@@ -99,6 +99,7 @@ export async function sendRegistration(url: string, body: FormData): Promise<Reg
   let data: any
   try {
     const res = await rawRequest({ url, method: 'POST', data: body, timeout: APP_SETTINGS.uploadTimeout })
+    if (res.status !== 200) return { kind: 'failed' }
     data = res.data
   } catch {
     return { kind: 'failed' }

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { currentPath, signIn, LOGIN_PATH } from './helpers'
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
+
+const TILES = [
+  ['协议交易', '/pages/marketQuotation/marketQuotation'],
+  ['合同中心', '/pages/index/contract/contract'],
+  ['资金', '/pages/index/Funds/Funds'],
+] as const
+
+/** Today's date on the phone (the browser runs in Asia/Shanghai). */
+const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+/** A pull-down on the element by touch, as a finger would do it. */
+async function pullDown(page: Page, selector: string) {
+  const target = visible(page, selector).first()
+  // a tab page slides in first
+  await expect.poll(async () => Math.round((await target.boundingBox())?.x ?? -1)).toBe(0)
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('home screen', () => {
+  test('shows the banners from the image host and the announcements', async ({ page, control }) => {
+    const imgHost = String((await control.state()).urls.img).replace(/\/+$/, '')
+    const banners = page.locator('.home__banner-img')
+    await expect(banners).toHaveCount(3)
+    const srcs = (await banners.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).sort()
+    const names = ['banner-1.png', 'banner-2.png', 'banner-3.png']
+    expect(srcs.map((s) => s.slice(s.lastIndexOf('/upload/banner/') + 15))).toEqual(names)
+    for (const s of srcs) expect(s.startsWith(`${imgHost}/upload/banner/`)).toBe(true)
+    await expect.poll(() => banners.first().evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+    const rows = visible(page, '[data-test="notice"]')
+    await expect(rows).toHaveCount(4)
+    await expect(rows.nth(0).locator('.home__notice-title')).toHaveText('关于元旦假期交易安排的公告')
+    await expect(rows.nth(0).locator('.home__notice-time')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+    // an announcement without a publication time
+    await expect(rows.nth(3).locator('.home__notice-time')).toHaveText('- -')
+  })
+
+  test('without a session every tile relaunches sign-in', async ({ page, appUrl }) => {
+    for (const [name] of TILES) {
+      await visible(page, '[data-test="home-tile"]').filter({ hasText: name }).click()
+      await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+      await page.goto(appUrl)
+      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    }
+  })
+
+  test('with a session each tile opens its screen above home', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await tab(page, '首页').click()
+    for (const [name, path] of TILES) {
+      await visible(page, '[data-test="home-tile"]').filter({ hasText: name }).click()
+      await expect.poll(() => currentPath(page)).toBe(path)
+      await expect(tab(page, '首页')).toBeHidden()
+      await page.locator('.tl-bar__back:visible').click()
+      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    }
+  })
+})
+
+test.describe('articles', () => {
+  test('an announcement with hostile HTML runs nothing and its link opens outside the app', async ({ page, context }) => {
+    await context.route('https://example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'rules' }))
+    await visible(page, '[data-test="notice"]').filter({ hasText: '关于调整部分商品交易保证金的通知' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/id=402/)
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/type=2/)
+    const body = visible(page, '[data-test="article-body"]')
+    await expect(body).toContainText('履约金比例调整为10%')
+    await expect(visible(page, '[data-test="article-title"]')).toHaveText('关于调整部分商品交易保证金的通知')
+    await expect(body.locator('script')).toHaveCount(0)
+    await expect(body.locator('img')).toHaveCount(1)
+    expect(await body.locator('img').getAttribute('onerror')).toBeNull()
+    const ran = await page.evaluate(() => [(window as any).__sandboxScriptRan, (window as any).__sandboxOnerrorRan])
+    expect(ran).toEqual([undefined, undefined])
+
+    const popup = context.waitForEvent('page')
+    await body.getByText('查看交易规则').click()
+    expect((await popup).url()).toBe('https://example.com/rules')
+    expect(currentPath(page)).toBe('/pages/subpkg/guidanceDetail/guidanceDetail')
+  })
+
+  const TABLES = [
+    ['an announcement gets bordered tables', '/pages/subpkg/guidanceDetail/guidanceDetail?id=401&type=2', '关于元旦假期交易安排的公告', '1'],
+    ['industry news keeps its tables as sent', '/pages/subpkg/guidanceDetail/guidanceDetail?id=304&type=1', '花生油料需求旺盛，主产区价格上调', null],
+  ] as const
+  for (const [name, url, title, border] of TABLES) {
+    test(name, async ({ page }) => {
+      await openHash(page, url)
+      await expect(visible(page, '[data-test="article-title"]')).toHaveText(title)
+      const table = visible(page, '[data-test="article-body"] table')
+      await expect(table).toHaveCount(1)
+      expect(await table.getAttribute('border')).toBe(border)
+    })
+  }
+
+  test('an unknown article shows an empty title under today', async ({ page }) => {
+    await openHash(page, '/pages/subpkg/guidanceDetail/guidanceDetail?id=99999&type=2')
+    await expect(visible(page, '[data-test="article-time"]')).toHaveText(today())
+    // the only article screen open; empty blocks have no height, so they do not count as visible
+    await expect(page.locator('[data-test="article-title"]')).toBeEmpty()
+    await expect(page.locator('[data-test="article-body"]')).toBeEmpty()
+  })
+
+  test('the notice screen shows the HTML of its query inert', async ({ page }) => {
+    const html = '<p>停电通知</p><img src="nothing.png" onerror="window.__noticeRan=1">'
+    await openHash(page, `/pages/subpkg/homeNotice/homeNotice?content=${encodeURIComponent(html)}`)
+    const body = visible(page, '[data-test="notice-body"]')
+    await expect(body).toContainText('停电通知')
+    await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
+    expect(await body.locator('img').getAttribute('onerror')).toBeNull()
+    expect(await page.evaluate(() => (window as any).__noticeRan)).toBeUndefined()
+  })
+})
+
+test.describe('news screen', () => {
+  test('without a session it relaunches sign-in', async ({ page }) => {
+    await openHash(page, '/pages/information/information')
+    await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  })
+
+  test('lists both tabs, opens an article and ends the spinner when a refresh fails', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await openHash(page, '/pages/information/information')
+    const page1 = visible(page, '[data-test="news-page-1"] [data-test="news-row"]')
+    await expect(page1).toHaveCount(4)
+    // titles are HTML
+    await expect(page1.first().locator('b')).toHaveText('价格')
+
+    await tab(page, '平台公告').click()
+    const page2 = visible(page, '[data-test="news-page-2"] [data-test="news-row"]')
+    await expect(page2).toHaveCount(4)
+    await expect(page2.nth(3)).toContainText('- -')
+
+    await control.fail('/article', { mode: '500', count: 1 })
+    const failed = page.waitForRequest((r) => r.url().endsWith('/article'))
+    await pullDown(page, '[data-test="news-page-2"]')
+    await failed
+    // the spinner has gone and the list is back in place
+    const track = visible(page, '[data-test="news-page-2"] .van-pull-refresh__track')
+    await expect.poll(() => track.evaluate((e) => (e as HTMLElement).style.transform)).toMatch(/^$|^translate3d\(0(px)?, 0px, 0(px)?\)$/)
+    await expect(visible(page, '[data-test="news-page-2"] .van-pull-refresh__loading')).toHaveCount(0)
+    await expect(page2).toHaveCount(4)
+    // a pull after the failure is taken again (a pull right after the list settles back may go unseen, so pull until one is)
+    await expect(async () => {
+      const reload = page.waitForRequest((r) => r.url().endsWith('/article'), { timeout: 1500 })
+      await pullDown(page, '[data-test="news-page-2"]')
+      await reload
+    }).toPass({ timeout: 15000 })
+
+    await page2.first().click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/guidanceDetail/guidanceDetail')
+    await expect(visible(page, '[data-test="article-title"]')).toHaveText('关于元旦假期交易安排的公告')
+  })
+})
