@@ -178,6 +178,14 @@ test('signing in again opens links left waiting by a failed probe', async ({ pag
   await bothLinksLive(page, links)
 })
 
+test('a cold start with a stored session opens both links', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  const links = await trackLinks(page)
+  await coldStart(page, '/pages/index/index')
+  await bothLinksLive(page, links)
+  await expect(page.getByText('连接中')).toBeHidden()
+})
+
 test('an expired token at start opens no link, and the first screen call lands on sign-in with "登录超时"', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.expireToken(member.account)
