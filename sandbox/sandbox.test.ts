@@ -149,6 +149,25 @@ describe('sign-in and the two brokers', () => {
     expect(seen).not.toContain(`push_${b.id}`)
   })
 
+  it('lets a member publish on "trade" only, so nobody can fake a venue reply', async () => {
+    const a = await control.createMember()
+    const b = await control.createMember()
+    const ua = await signIn(a.account, a.password)
+    const ub = await signIn(b.account, b.password)
+    const faker = await connect(sb.urls.push, ua.push.username, ua.token, 'faker')
+    const victim = await connect(sb.urls.push, ub.push.username, ub.token, 'victim')
+    await victim.subscribeAsync(`push_${b.id}`)
+    const seen: string[] = []
+    victim.on('message', (_t, p) => seen.push(p.toString()))
+    const dropped = new Promise<void>((r) => faker.once('close', () => r()))
+    faker.publish(`push_${b.id}`, JSON.stringify({ code: 1001, msg: 'fake' }))
+    await dropped
+    const real = nextMessage(victim, (_t, body) => body.includes('real'))
+    await control.pushReply(b.account, { code: 1001, msg: 'real' }, 'push')
+    await real
+    expect(seen.some((x) => x.includes('fake'))).toBe(false)
+  })
+
   it('does not hand a kept session of one member to the next member using the same client id', async () => {
     const a = await control.createMember()
     const b = await control.createMember()
