@@ -132,6 +132,19 @@ describe('push link', () => {
     link.subscribe1(null, { id: 66, fun: '' })
   })
 
+  it('a broker that refuses the retry (session ended elsewhere) closes the link and takes its overlay away', async () => {
+    const { info } = await open()
+    vi.mocked(ui.hideLoading).mockClear()
+    expect(await venue.control.endSession(info.username)).toBe(true)
+    await vi.waitFor(() => expect(ui.showLoading).toHaveBeenCalledWith({ title: '用户服务器正在重连...1', mask: true }), { timeout: 8000 })
+    await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled(), { timeout: 8000 })
+    const shown = vi.mocked(ui.showLoading).mock.invocationCallOrder.at(-1)!
+    expect(vi.mocked(ui.hideLoading).mock.invocationCallOrder.at(-1)!).toBeGreaterThan(shown)
+    expect(link.pushConnected()).toBe(false)
+    expect(() => link.publish1('trade', '{}')).toThrow()
+    expect(useStore().typeofMqtt.Pushmqtt).toBe(1)
+  })
+
   it('connecting again closes the client still open, so only one connection stays', async () => {
     const { info, clientId } = await open()
     link.connectMQTT1(info, `${clientId}-b`, () => link.subscribe1(`push_${info.id}`))

@@ -29,6 +29,8 @@ export function brokerUrl(entry: { host: string; port: number | string; is_ssl?:
 let client: MqttClient | null = null
 let topics: string[] = []
 let reconnectCount = 0
+/** The masked reconnect overlay of this link is up. */
+let overlayUp = false
 const listeners = new ListenerRegistry()
 
 function closeClient(c: MqttClient) {
@@ -37,6 +39,11 @@ function closeClient(c: MqttClient) {
   if (c === client) {
     topics = []
     client = null
+    // no retry follows a closed link: its masked overlay would block the screen for good
+    if (overlayUp) {
+      overlayUp = false
+      hideLoading()
+    }
   }
 }
 
@@ -64,6 +71,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
 
   c.on('connect', () => {
     if (c !== client) return
+    overlayUp = false
     hideLoading()
     useStore().setMqttType(1)
     console.log('-----------用户推送连接成功-----------', clientId)
@@ -86,6 +94,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
   c.on('reconnect', () => {
     if (c !== client) return
     reconnectCount += 1
+    overlayUp = true
     showLoading({ title: `用户服务器正在重连...${reconnectCount}`, mask: true })
     console.log('用户推送正在重连...')
   })
