@@ -1,0 +1,160 @@
+import { deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { currentPath, signIn, LOGIN_PATH } from './helpers'
+
+const PERSON_PATH = '/pages/subpkg/login/person'
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
+
+/** A small real PNG (the server looks at the picture's first bytes), padded to `size` bytes when asked. */
+function png(size = 0): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const t = Buffer.from(type, 'latin1')
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    t.copy(out, 4)
+    data.copy(out, 8)
+    out.writeUInt32BE(crc(Buffer.concat([t, data])), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(2, 0)
+  ihdr.writeUInt32BE(2, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const raw = Buffer.from([0, 200, 30, 30, 30, 200, 30, 0, 30, 30, 200, 200, 200, 200])
+  const file = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return size > file.length ? Buffer.concat([file, Buffer.alloc(size - file.length)]) : file
+}
+
+/** A mobile number no other test uses. */
+const freshPhone = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11)
+
+async function choosePicture(page: Page, slot: number, buffer: Buffer, name = `p${slot}.png`, mimeType = 'image/png') {
+  const chooser = page.waitForEvent('filechooser')
+  await visible(page, `[data-test="picture-${slot}"]`).click()
+  await (await chooser).setFiles({ name, mimeType, buffer })
+}
+
+async function pickFirst(page: Page, field: string) {
+  await visible(page, `[data-test="${field}"]`).click()
+  const confirm = page.locator('.van-popup:visible .van-picker__confirm')
+  await expect(page.locator('.van-popup:visible .van-picker-column__item').first()).not.toBeEmpty()
+  await confirm.click()
+  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+}
+
+interface Filled {
+  phone: string
+  password: string
+}
+
+/** Fills the personal form as a new user would, with the three required pictures. */
+async function fillPersonal(page: Page): Promise<Filled> {
+  const phone = freshPhone()
+  const password = 'nong2027'
+  await page.getByPlaceholder('请输入上级编号').fill('8001')
+  await page.getByPlaceholder('请输入姓名').fill('李明')
+  await page.getByPlaceholder('请输入6-10位字母或数字').fill(password)
+  await pickFirst(page, 'cert-type')
+  await expect(visible(page, '[data-test="cert-type"] input')).toHaveValue('身份证')
+  await page.getByPlaceholder('请输入身份证号码').fill('41010219900101123X')
+  await pickFirst(page, 'bank')
+  await page.getByPlaceholder('请输入银行账号').fill('6222020200112233')
+  await page.getByPlaceholder('请输入开户行行号').fill('102100099996')
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入邮箱地址').fill('li.ming@farm.example.cn')
+  await pickFirst(page, 'region')
+  await expect(visible(page, '[data-test="region"] input')).toHaveValue('北京市   市辖区   东城区')
+  await page.getByPlaceholder('请输入详细地址').fill('农业路1号')
+  for (const slot of [2, 3, 4]) await choosePicture(page, slot, png())
+  for (const slot of [2, 3, 4]) await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', /^blob:/)
+  return { phone, password }
+}
+
+test.describe('account opening', () => {
+  test('a new user registers from sign-in and is led back to sign-in with the new account', async ({ page, control }) => {
+    await openHash(page, LOGIN_PATH)
+    await visible(page, '.login__register').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/login/types')
+    await visible(page, '[data-test="account-type"]').filter({ hasText: '个人开户' }).click()
+
+    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/login/riskAgreement')
+    await expect(visible(page, '[data-test="agreement-text"]')).toContainText('风险协议')
+    await visible(page, '[data-test="next"]').click()
+    await expect(page.getByText('请同意风险协议')).toBeVisible()
+    await visible(page, '[data-test="agree"]').click()
+    await visible(page, '[data-test="next"]').click()
+    await expect.poll(() => currentPath(page)).toBe(PERSON_PATH)
+    await expect(page.locator('.tl-bar__title:visible')).toHaveText('个人开户')
+
+    // a rule breaks when the field is left, and its message shows under it
+    await page.getByPlaceholder('请输入手机号码').fill('12800138000')
+    await page.getByPlaceholder('请输入邮箱地址').focus()
+    await expect(visible(page, '.van-field__error-message').filter({ hasText: '手机号格式错误' })).toBeVisible()
+
+    const filled = await fillPersonal(page)
+    await expect(visible(page, '.van-field__error-message')).toHaveCount(0)
+    await visible(page, '[data-test="submit"]').click()
+
+    const success = visible(page, '[data-test="register-success"]')
+    await expect(success).toContainText('资金密码：默认手机号后六位')
+    const line = await visible(page, '[data-test="new-account"]').innerText()
+    const account = line.replace('账户：', '').trim()
+    expect(account).not.toBe('')
+    const members = (await control.state()).members as Array<{ account: string }>
+    expect(members.map((m) => m.account)).toContain(account)
+
+    await visible(page, '[data-test="go-sign-in"]').click()
+    await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+    await expect(visible(page, 'input[placeholder="账号"]')).toHaveValue(account)
+
+    // the password typed in the form signs the new member in
+    await signIn(page, control, { account, password: filled.password })
+  })
+
+  test('a refused or failed registration keeps the form filled in for another try', async ({ page, control }) => {
+    await openHash(page, `${PERSON_PATH}?title=1`)
+    await expect(page.getByPlaceholder('请输入上级编号')).toBeVisible()
+
+    // pictures over 4 MiB, or not pictures at all, are refused and the slot stays as it was
+    await choosePicture(page, 2, png(4194305))
+    await expect(page.getByText('图片需要小于5M')).toBeVisible()
+    await choosePicture(page, 3, Buffer.from('not a picture'), 'notes.txt', 'text/plain')
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    for (const slot of [2, 3]) await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', 'static/119.jpg')
+
+    const filled = await fillPersonal(page)
+    await control.fail('/register', { mode: 'code-1', msg: '系统繁忙，请稍后再试' })
+    await visible(page, '[data-test="submit"]').click()
+    await expect(page.getByText('系统繁忙，请稍后再试')).toBeVisible()
+
+    await control.fail('/register', { mode: '500' })
+    await visible(page, '[data-test="submit"]').click()
+    await expect(page.getByText('请求超时，请检查当前网络环境')).toBeVisible()
+
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(filled.phone)
+    await expect(visible(page, '[data-test="region"] input')).toHaveValue('北京市   市辖区   东城区')
+    await visible(page, '[data-test="submit"]').click()
+    await expect(visible(page, '[data-test="register-success"]')).toBeVisible()
+  })
+
+  test('the agreement viewer shows the agreement of its type', async ({ page }) => {
+    await openHash(page, '/pages/subpkg/login/riskTips?type=10')
+    await expect(visible(page, '[data-test="agreement-text"]')).toContainText('隐私政策')
+    await expect(page.locator('.tl-bar__title:visible')).toHaveText('协议')
+    await openHash(page, '/pages/subpkg/login/riskTips?type=5')
+    await expect(page.getByText('暂无协议')).toBeVisible()
+  })
+})
