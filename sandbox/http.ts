@@ -76,14 +76,11 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
     let size = 0
     req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > limit) {
-        reject(new Refusal('请求内容过大'))
-        req.destroy()
-        return
-      }
-      parts.push(c)
+      // past the limit the rest is read and thrown away, so that the refusal can still be answered
+      if (size > limit * 4 + 1024 * 1024) req.destroy()
+      else if (size <= limit) parts.push(c)
     })
-    req.on('end', () => resolve(Buffer.concat(parts)))
+    req.on('end', () => (size > limit ? reject(new Refusal('请求内容过大')) : resolve(Buffer.concat(parts))))
     req.on('error', reject)
   })
 }

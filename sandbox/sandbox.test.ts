@@ -371,9 +371,11 @@ describe('bad input and injected failures', () => {
     expect(await post(`${sb.urls[server]}${path}`, body, token)).toMatchObject({ code: -1, msg })
   })
 
-  it('answers a body that is not JSON with -1 and keeps serving', async () => {
+  it('answers a body that is not JSON or too large with -1 and keeps serving', async () => {
     const res = await fetch(`${sb.urls.report}/breedlist`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"a":' })
     expect(await res.json()).toMatchObject({ code: -1, msg: '请求格式错误' })
+    const big = await fetch(`${sb.urls.static}/login`, { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) })
+    expect(await big.json()).toMatchObject({ code: -1, msg: '请求内容过大' })
     expect((await post(`${sb.urls.report}/breedlist`, {}, token)).code).toBe(0)
   })
 
