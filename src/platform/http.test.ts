@@ -22,6 +22,7 @@ beforeAll(async () => {
     req.on('end', () => {
       last = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) }
       const [, kind] = (req.url ?? '').split('/')
+      if (kind === 'hang') return
       if (kind === 'json') res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"data":[1]}')
       else if (kind === 'text') res.writeHead(200).end('plain words')
       else if (kind === 'empty') res.writeHead(200).end()
@@ -32,7 +33,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+afterAll(() => {
+  server.closeAllConnections()
+  return new Promise<void>((r) => server.close(() => r()))
+})
 
 describe('transport', () => {
   it.each([
@@ -60,6 +64,12 @@ describe('transport', () => {
     const port = (probe.address() as AddressInfo).port
     await new Promise<void>((r) => probe.close(() => r()))
     await expect(send({ url: `http://127.0.0.1:${port}/x` })).rejects.toBeInstanceOf(TransportError)
+  })
+
+  it('gives up on a server that never answers when the time-out runs out', async () => {
+    const failure = await send({ url: `${base}/hang`, method: 'POST', data: {}, timeout: 50 }).catch((e) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(failure.timedOut).toBe(true)
   })
 
   it('uploads a file with form fields as multipart', async () => {

@@ -67,19 +67,25 @@ export async function send(req: TransportRequest): Promise<TransportResponse> {
   const timeout = req.timeout ?? APP_SETTINGS.requestTimeout
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // the native HTTP behind fetch may not honour the abort signal: the race ends the wait either way
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+      reject(new TransportError(`request timed out after ${timeout} ms`, true))
+    }, timeout)
+  })
   try {
-    const res = await fetch(req.url, { method, headers, body, signal: controller.signal })
-    const text = await res.text()
+    const res = await Promise.race([fetch(req.url, { method, headers, body, signal: controller.signal }), expiry])
+    const text = await Promise.race([res.text(), expiry])
     const out: Record<string, string> = {}
     res.headers.forEach((value, key) => {
       out[key] = value
     })
     return { status: res.status, data: parseBody(text, req.dataType), headers: out }
   } catch (e) {
+    if (e instanceof TransportError) throw e
     if (timedOut) throw new TransportError(`request timed out after ${timeout} ms`, true, e)
     throw new TransportError(e instanceof Error ? e.message : String(e), false, e)
   } finally {
