@@ -224,15 +224,16 @@ test('signing in elsewhere ends this session with "异地登录"', async ({ page
 })
 
 test('a session ended elsewhere does not leave the screen blocked by the reconnect overlay', async ({ page, control, member, browser, appUrl }) => {
-  // Known fault: the push broker refuses the ended session's reconnect, the
-  // link closes, and its masked "用户服务器正在重连..." overlay is never taken away.
-  test.fail()
+  // The push broker refuses the ended session's reconnect and the link closes:
+  // its masked "用户服务器正在重连..." overlay must go with it.
   const links = await trackLinks(page)
   await signIn(page, control, member)
-  await bothLinksLive(page, links)
+  const ports = await bothLinksLive(page, links)
   await signInElsewhere(browser, appUrl, control, member)
-  await expect(page.getByText('用户服务器正在重连')).toBeVisible()
-  await expect(page.getByText('用户服务器正在重连')).toBeHidden({ timeout: 15_000 })
+  await expect.poll(() => links.live(ports.push).length, { timeout: 15_000 }).toBe(0)
+  await expect(page.getByText('用户服务器正在重连')).toBeHidden()
+  await page.locator('.tl-tabbar').getByText('首页').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
 })
 
 test('offline shows "无网络"; back online both links close and open again after 3000 ms', async ({ page, context, control, member }) => {
