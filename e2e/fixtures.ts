@@ -41,7 +41,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const dist = process.env.E2E_DIST
       if (!dist) throw new Error('E2E_DIST is not set: run the browser tests with `npm run e2e`')
-      const sandbox = await startSandbox({ ports: 'free', log: false })
+      // quotes flow at any hour, so the tests do not depend on when they run; a test that
+      // needs the sessions closed sets the clock or the market hours itself
+      const sandbox = await startSandbox({ ports: 'free', log: false, marketHours: 'always' })
       const server = await serveApp(dist, {
         [PLACEHOLDERS.static]: sandbox.urls.static,
         [PLACEHOLDERS.v2]: sandbox.urls.v2,

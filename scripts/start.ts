@@ -32,6 +32,8 @@ function shutdown(code: number) {
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
+// a living market at any hour for demos, unless told otherwise
+process.env.SANDBOX_MARKET_HOURS ||= 'always'
 run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'])
 run('app', 'npx', ['vite', '--port', String(appPort), '--strictPort'])
 
