@@ -150,6 +150,26 @@ test.describe('account opening', () => {
     await expect(visible(page, '[data-test="register-success"]')).toBeVisible()
   })
 
+  test('the region picker follows the turned columns down to the region confirmed', async ({ page }) => {
+    await openHash(page, `${PERSON_PATH}?title=1`)
+    const field = visible(page, '[data-test="region"] input')
+    const option = (name: string) => page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
+    const cases = [
+      [['山东省', '青岛市', '黄岛区'], '山东省   青岛市   黄岛区'],
+      [['新疆维吾尔自治区', '阿克苏地区'], '新疆维吾尔自治区   阿克苏地区'],
+      [['澳门特别行政区'], '澳门特别行政区'],
+    ] as const
+    for (const [turns, text] of cases) {
+      await visible(page, '[data-test="region"]').click()
+      for (const name of turns) await option(name).click()
+      if (turns.length < 3) await expect(page.locator('.van-popup:visible .van-picker-column').nth(turns.length).locator('.van-picker-column__item')).toHaveCount(0)
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await expect(field).toHaveValue(text)
+    }
+    await visible(page, '[data-test="region-clear"]').click()
+    await expect(field).toHaveValue('')
+  })
+
   test('the agreement viewer shows the agreement of its type', async ({ page }) => {
     await openHash(page, '/pages/subpkg/login/riskTips?type=10')
     await expect(visible(page, '[data-test="agreement-text"]')).toContainText('隐私政策')
