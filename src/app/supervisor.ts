@@ -5,7 +5,7 @@
 import { watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { useStore, type Store } from '@/store'
-import { set as storageSet } from '@/common/storage'
+import { resetKlineMirrors } from '@/common/barCache'
 import { connectMQTT1, end1, publish1, subscribe1 } from '@/common/utils/mqttofUserid'
 import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt'
 import { onAppShow } from '@/platform/app'
@@ -169,8 +169,7 @@ function onNetworkChange(status: NetworkStatus) {
 }
 
 function launch() {
-  storageSet('kline', {})
-  storageSet('klineTime', {})
+  resetKlineMirrors()
   subscribe1(null, {
     id: LIVENESS_LISTENER_ID,
     fun: (_topic, payload) => {
