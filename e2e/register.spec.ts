@@ -39,7 +39,8 @@ function png(size = 0): Buffer {
 }
 
 /** A mobile number no other test uses. */
-const freshPhone = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11)
+let phones = 0
+const freshPhone = () => `139${String((Date.now() + phones++) % 1e8).padStart(8, '0')}`
 
 async function choosePicture(page: Page, slot: number, buffer: Buffer, name = `p${slot}.png`, mimeType = 'image/png') {
   const chooser = page.waitForEvent('filechooser')
