@@ -129,6 +129,7 @@ describe('queries and the cache', () => {
     ['30-minute bars 20 minutes old are fresh', 7, series(500, '2026-06-10 10:00', 1800), at('2026-06-10 10:20') * 1000, 'cache'],
     ['30-minute bars an hour old', 7, series(726, '2026-06-10 09:00', 1800), at('2026-06-10 10:00') * 1000, String(60 * 30 + 1)],
     ['a day bar of today is fresh', 0, series(500, '2026-06-10 00:00', 86400), NOW, 'cache'],
+    ['30-minute bars a day old: at most 10000 bars asked', 7, series(726, '2026-06-09 10:00', 1800), NOW, '10000'],
   ]
   it.each(plans)('%s', (_name, base, cached, now, want) => {
     const query = buildKlineQuery({ id: 7, basePeriod: base, sessions, minute: false, drag: false, lastEndTime: 0 })

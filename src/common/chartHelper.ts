@@ -200,6 +200,9 @@ function sameLocalDay(aSec: number, bSec: number): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 }
 
+/** The chart never asks for more bars than this at once. */
+export const MAX_BARS_ASKED = 10000
+
 export type CachePlan = { use: 'cache' } | { use: 'request'; query: KlineQuery }
 
 /**
@@ -219,7 +222,7 @@ export function planFromCache(cached: KlineBar[], query: KlineQuery, basePeriod:
   if (query.query_type === '1') {
     let missing = basePeriod === 7 ? Math.floor((age / 60) * 30) + 1 : Math.floor(age / 60) + 1
     if (cached.length < 3 * minutes) missing = 3 * minutes
-    return { use: 'request', query: { ...query, kline_total: String(missing) } }
+    return { use: 'request', query: { ...query, kline_total: String(Math.min(missing, MAX_BARS_ASKED)) } }
   }
   return { use: 'request', query }
 }
