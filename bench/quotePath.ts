@@ -145,6 +145,33 @@ function printProfile(profile: any, label: string) {
   for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
 }
 
+/** QUOTE_BENCH_TRACE=1: where the renderer's main thread spent a second run, by timeline event. */
+async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number) {
+  const events: any[] = []
+  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  await measure(page, sandbox, rate)
+  await cdp.send('Tracing.end')
+  await done
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const totals = new Map<string, number>()
+  for (const e of events) {
+    if (main && (e.pid !== main.pid || e.tid !== main.tid)) continue
+    if (e.ph !== 'X' || !e.dur) continue
+    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000)
+  }
+  const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  if (layouts.length) {
+    const dirty = layouts.map((e) => e.args?.beginData?.dirtyObjects ?? 0)
+    const total = layouts.map((e) => e.args?.beginData?.totalObjects ?? 0)
+    console.log(`layouts: ${layouts.length}, avg ${(layouts.reduce((a, e) => a + e.dur, 0) / layouts.length / 1000).toFixed(1)} ms, dirty objects avg ${(dirty.reduce((a, b) => a + b, 0) / dirty.length).toFixed(0)} of ${Math.max(...total)}`)
+    console.log(JSON.stringify(layouts[Math.floor(layouts.length / 2)].args).slice(0, 400))
+  }
+  console.log(`trace app ${rate}/s (ms, nested events overlap):`)
+  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${v.toFixed(0).padStart(7)}  ${k}`)
+}
+
 async function signIn(page: Page, account: string, password: string) {
   await page.getByPlaceholder('账号').fill(account)
   await page.getByPlaceholder('密码').fill(password)
@@ -197,6 +224,7 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
     }
     results.set(rate, await measure(page, sandbox, rate))
     if (process.env.QUOTE_BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile, `app ${rate}/s`)
+    if (process.env.QUOTE_BENCH_TRACE) await traceRun(cdp, page, sandbox, rate)
   }
   await context.close()
   return { results, userInfo }
