@@ -169,7 +169,9 @@ async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number) {
     console.log(JSON.stringify(layouts[Math.floor(layouts.length / 2)].args).slice(0, 400))
   }
   console.log(`trace app ${rate}/s (ms, nested events overlap):`)
-  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${v.toFixed(0).padStart(7)}  ${k}`)
+  const counts = new Map<string, number>()
+  for (const e of events) if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid))) counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(7)} ${String(counts.get(k)).padStart(7)}  ${k}`)
 }
 
 async function signIn(page: Page, account: string, password: string) {
@@ -210,7 +212,7 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
   // the quotes flow once both links are up and the list is in
   for (let i = 0; i < 60; i++) {
     await sandbox.venue.quoteBurst({ count: BREEDS })
-    const priced = await page.locator('.quote-table__row .quote-table__cell:nth-child(7)').evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
+    const priced = await page.locator('.quote-table__row .quote-table__cell:nth-child(6)').evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
     if (priced > 0) break
     await page.waitForTimeout(500)
   }

@@ -18,7 +18,10 @@ async function breeds(control: SandboxControl): Promise<BreedRow[]> {
 }
 
 const row = (page: Page, id: number | string) => page.locator(`.quote-table__row[data-id="${id}"]:visible`)
-const cell = (page: Page, id: number | string, col: number) => row(page, id).locator('.quote-table__cell').nth(col)
+/** A cell by its column in the header; the names stand in their own fixed column. */
+const cell = (page: Page, id: number | string, col: number) =>
+  col === 0 ? page.locator(`.quote-table__name[data-id="${id}"]:visible`) : row(page, id).locator('.quote-table__cell').nth(col - 1)
+const names = (page: Page) => page.locator('.quote-table__name:visible')
 
 function quote(id: number, price: number, extra: Record<string, unknown> = {}) {
   return { instruct: 'match_quote', b_id: id, price, buy_price1: price - 1, buy_vol1: 7, sell_price1: price + 1, sell_vol1: 3, sum_num: 99, vol: 2, open_price: price, ...extra }
@@ -56,7 +59,7 @@ test('the quote list fills from the breed list, follows live quotes, and a row o
   const list = await breeds(control)
   await signIn(page, control, member)
   await openFromHome(page)
-  await expect(page.locator('.quote-table__row:visible .quote-table__cell.is-first')).toHaveText(list.map((b) => b.breed_name))
+  await expect(names(page)).toHaveText(list.map((b) => b.breed_name))
 
   const target = list[1]
   await showQuote(page, control, target.id, 4321.5)
@@ -82,7 +85,7 @@ test('the favourites tab shows the member’s favourites in their order, and one
   await showQuote(page, control, b.id, 88.5)
 
   await page.getByRole('tab', { name: '自选板块' }).click()
-  await expect(page.locator('.quote-table__row:visible .quote-table__cell.is-first')).toHaveText([a.breed_name, b.breed_name])
+  await expect(names(page)).toHaveText([a.breed_name, b.breed_name])
   await expect(cell(page, b.id, PRICE_COL)).toHaveText('88.5')
 
   await page.getByRole('tab', { name: '综合板块' }).click()
@@ -94,7 +97,7 @@ test('the favourites tab shows the member’s favourites in their order, and one
   await page.goBack()
   await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
   await page.getByRole('tab', { name: '自选板块' }).click()
-  await expect(page.locator('.quote-table__row:visible .quote-table__cell.is-first')).toHaveText([a.breed_name, b.breed_name, c.breed_name])
+  await expect(names(page)).toHaveText([a.breed_name, b.breed_name, c.breed_name])
 })
 
 test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update" and one "getHeTong"', async ({ page, control, member }) => {

@@ -30,8 +30,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const rowTexts = (w: ReturnType<typeof mount>) =>
-  w.findAll('.quote-table__row').map((tr) => tr.findAll('.quote-table__cell').map((td) => td.text()))
+/** Each row's cells in header order: the name from the fixed first column, then the rest of its row. */
+const rowTexts = (w: ReturnType<typeof mount>) => {
+  const names = w.findAll('.quote-table__name').map((n) => n.text())
+  return w.findAll('.quote-table__row').map((tr, i) => [names[i], ...tr.findAll('.quote-table__cell').map((td) => td.text())])
+}
 
 async function settle(ms = 0) {
   vi.advanceTimersByTime(ms)
