@@ -38,6 +38,19 @@ describe('favourites toggle', () => {
     expect(toggle.text()).toContain('加自选')
   })
 
+  it('sends one request for a double tap', async () => {
+    let answer: (v: unknown) => void = () => {}
+    post.mockResolvedValueOnce([]).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const w = mount(DetailInfo, { props: { symbolHq: { breed_name: '玉米' }, point: 0, optional: '7' } })
+    await flushPromises()
+    const toggle = w.get('[data-test="favourite-toggle"]')
+    await toggle.trigger('click')
+    await toggle.trigger('click')
+    answer([{ b_id: 7 }])
+    await flushPromises()
+    expect([post.mock.calls.length, toggle.text().includes('删自选'), toast.mock.calls.length]).toEqual([2, true, 1])
+  })
+
   it('changes nothing when the request fails', async () => {
     post.mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('refused'))
     const w = mount(DetailInfo, { props: { symbolHq: { breed_name: '玉米' }, point: 0, optional: '7' } })
@@ -45,6 +58,19 @@ describe('favourites toggle', () => {
     await w.get('[data-test="favourite-toggle"]').trigger('click')
     await flushPromises()
     expect([w.get('[data-test="favourite-toggle"]').text().includes('加自选'), toast.mock.calls.length]).toEqual([true, 0])
+  })
+})
+
+describe('quote header', () => {
+  const text = (w: any) => ['price', 'premium', 'range', 'open', 'low', 'high'].map((k) => w.get(`[data-test="hq-${k}"]`).text())
+  it.each([
+    ['no deal today (price 0)', { price: 0, premium: '--', range: '--', open_price: 98, high_price: 0, low_price: 0 }, ['--', '--', '--', '--', '--', '--']],
+    ['no quote yet', { premium: '--', range: '--', open_price: '--' }, ['--', '--', '--', '--', '--', '--']],
+    ['a deal', { price: 101.5, premium: '1.50', range: '1.50', open_price: 98, high_price: 102, low_price: 97 }, ['101.50', '1.50', '1.50', '98.00', '97.00', '102.00']],
+  ])('%s', async (_n, hq, want) => {
+    post.mockResolvedValue([])
+    const w = mount(DetailInfo, { props: { symbolHq: { last_settlement_price: 100, ...hq }, point: 2, optional: '7' } })
+    expect(text(w)).toEqual(want)
   })
 })
 
