@@ -53,7 +53,7 @@ export function dayFigures(hq: Record<string, any>): Figure[] {
   const ref = hq.last_settlement_price
   const price = hq.price
   const twice = (v: unknown) => (blank(v) ? '--' : formatBig(2 * Number(v)))
-  const settle = isSet(ref) && ref !== '--' && Number.isFinite(Number(ref)) ? String(Math.round(Number(ref))) : '--'
+  const settle = isSet(ref) && ref !== '--' && Number.isFinite(Number(ref)) ? figure(Math.round(Number(ref))) : '--'
   return [
     { label: '最新', value: figure(price), colour: colourOf(price, ref) },
     { label: '开市', value: isSet(price) && !blank(price) ? figure(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
@@ -65,7 +65,7 @@ export function dayFigures(hq: Record<string, any>): Figure[] {
     { label: '昨均价', value: settle, colour: 'yellow' },
     { label: '总量', value: twice(hq.sum_num), colour: 'yellow' },
     { label: '总额', value: twice(hq.sum_price), colour: 'yellow' },
-    { label: '现量', value: isSet(hq.vol) ? String(hq.vol) : '--', colour: 'white' },
+    { label: '现量', value: figure(hq.vol), colour: 'white' },
   ]
 }
 

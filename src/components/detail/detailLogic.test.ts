@@ -45,7 +45,10 @@ describe('book figures', () => {
     const get = (hq: any) => Object.fromEntries(dayFigures(hq).map((f) => [f.label, f.value]))
     expect(get({ price: 5, sum_num: 450, sum_price: 5000, last_settlement_price: 100.6, range: '-1.25' })).toMatchObject({ 总量: '900', 总额: '1.00万', 昨均价: '101', 幅度: '-1.25%' })
     expect(get({ price: 0, sum_num: 0, last_settlement_price: '--', range: '--', open_price: 9 })).toMatchObject({ 总量: '--', 昨均价: '--', 幅度: '--%', 开市: '--' })
-    expect(get({})).toMatchObject({ 幅度: '--', 最新: '--' })
+    expect(get({})).toMatchObject({ 幅度: '--', 最新: '--', 现量: '--' })
+    // every figure but 幅度 takes the big-number format; a 0 shows "--"
+    expect(get({ vol: 0, last_settlement_price: 123456.4 })).toMatchObject({ 现量: '--', 昨均价: '12.35万' })
+    expect(get({ vol: 25000 })).toMatchObject({ 现量: '2.50万' })
   })
 })
 
