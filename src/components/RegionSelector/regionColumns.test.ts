@@ -159,4 +159,17 @@ describe('RegionColumns', () => {
     expect(cols.positions[0]).toBe(0)
     expect(await cols.confirm()).toEqual({ str: '河南省   郑州市   金水区', area_id: 111 })
   })
+
+  it('does not keep districts of the old city when the new cities came back but their districts failed', async () => {
+    const { cols, take } = await ready()
+    cols.change(0, 1) // 山东省
+    await vi.advanceTimersByTimeAsync(REGION_DEBOUNCE_MS)
+    take('2').release()
+    await tick()
+    take('21').fail()
+    await tick()
+    await cols.settled()
+    expect([cols.names(1), cols.names(2)]).toEqual([['济南市', '青岛市'], []])
+    expect(await cols.confirm()).toEqual({ str: '山东省   济南市', area_id: 21 })
+  })
 })

@@ -3,7 +3,7 @@
 // in the column before it. Replies can come back late and out of order, so
 // every load carries a ticket and a reply whose ticket is no longer current is
 // dropped: what the columns show always belongs to the rows chosen before them.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 
 export interface Area {
   id: number | string
@@ -29,6 +29,8 @@ export class RegionColumns {
   private tickets = [0, 0, 0]
   /** position in the column before at which each column's list was loaded */
   private loadedUnder = [0, 0, 0]
+  /** the list of the column before from which each column's list was loaded */
+  private loadedFrom: Array<Area[] | undefined> = [undefined, undefined, undefined]
   private inFlight = 0
   private timer: ReturnType<typeof setTimeout> | undefined
   private pending = new Map<number, number>()
@@ -121,6 +123,7 @@ export class RegionColumns {
     const ticket = this.tickets[column]
     let parentID: number | string | undefined
     const under = column > 0 ? this.positions[column - 1] : 0
+    const from = column > 0 ? toRaw(this.lists[column - 1]) : undefined
     if (column > 0) {
       const parent = this.lists[column - 1][this.positions[column - 1]]
       if (parent?.id === undefined || parent?.id === null) {
@@ -136,13 +139,22 @@ export class RegionColumns {
         const reply = await this.load(parentID)
         rows = Array.isArray(reply) ? reply.filter((r) => r && typeof r === 'object') : []
       } catch {
-        // The columns stay as they were, and so does the choice they belong to.
-        if (column > 0 && !this.destroyed && ticket === this.tickets[column]) this.positions[column - 1] = this.loadedUnder[column]
+        if (column > 0 && !this.destroyed && ticket === this.tickets[column]) {
+          if (toRaw(this.lists[column - 1]) === this.loadedFrom[column]) {
+            // The columns stay as they were, and so does the choice they belong to.
+            this.positions[column - 1] = this.loadedUnder[column]
+          } else {
+            // The column before was itself just replaced: what this column and
+            // the next still hold belongs to a region no longer shown.
+            for (let k = column; k < 3; k++) this.lists[k] = []
+          }
+        }
         return
       }
       if (this.destroyed || ticket !== this.tickets[column]) return
       this.lists[column] = rows
       this.loadedUnder[column] = under
+      this.loadedFrom[column] = from
       if (this.positions[column] >= rows.length) this.positions[column] = 0
       if (column < 2) {
         if (rows.length) await this.reload(column + 1)
