@@ -1,24 +1,16 @@
 // The K-line chart: bars of the chosen period with moving averages, volume and MACD.
-import { dispose, init, type Chart, type KLineData } from 'klinecharts'
+import type { KLineData } from 'klinecharts'
 import type { ChartFeed } from '@/common/networkFilter'
 import type { ChartRow } from '@/common/chartHelper'
 import { KLINE_STYLES, fromChartPeriod, toChartPeriod } from './chartSetup'
+import { ChartView } from './ChartView'
 
 /** Bars per page; one empty bar space stays at the right end. */
 const BARS_PER_PAGE = 14
 
-export class KLineChartView {
-  private chart: Chart | null
-  /** called after every answer or live row the chart took */
-  onDrawn: (() => void) | null = null
-
-  constructor(
-    private readonly el: HTMLElement,
-    private readonly feed: ChartFeed,
-    period: number,
-    pricePrecision: number,
-  ) {
-    this.chart = init(el, { locale: 'zh-CN', layout: { yAxis: { position: 'left', inside: true } } })
+export class KLineChartView extends ChartView {
+  constructor(el: HTMLElement, feed: ChartFeed, period: number, pricePrecision: number) {
+    super(el, feed, { locale: 'zh-CN', layout: { yAxis: { position: 'left', inside: true } } })
     const chart = this.chart!
     chart.setStyles('dark')
     chart.setStyles(KLINE_STYLES)
@@ -54,7 +46,7 @@ export class KLineChartView {
     })
   }
 
-  private sizePanes() {
+  protected sizePanes() {
     const h = this.el.clientHeight || 500
     const sub = Math.max(40, Math.round(h / 5))
     this.chart?.setPaneOptions({ id: 'kline_vol', height: sub })
@@ -73,36 +65,5 @@ export class KLineChartView {
 
   setPeriod(period: number): void {
     this.chart?.setPeriod(toChartPeriod(period))
-  }
-
-  setSymbol(id: string, pricePrecision: number): void {
-    this.chart?.setSymbol({ ticker: id, pricePrecision, volumePrecision: 0 })
-  }
-
-  /** The same period again: asks for its data anew. */
-  reload(): void {
-    this.chart?.resetData()
-  }
-
-  resize(): void {
-    if (!this.chart) return
-    this.sizePanes()
-    this.chart.resize()
-  }
-
-  dataCount(): number {
-    return this.chart?.getDataList().length ?? 0
-  }
-
-  lastRow(): KLineData | undefined {
-    const list = this.chart?.getDataList() ?? []
-    return list[list.length - 1]
-  }
-
-  destroy(): void {
-    this.feed.unsubscribeLive()
-    this.feed.destroy()
-    if (this.chart) dispose(this.el)
-    this.chart = null
   }
 }

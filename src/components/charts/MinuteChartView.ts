@@ -2,28 +2,26 @@
 // the breed's own trading sessions. One slot per session minute: the bar space
 // is the width divided by the session minutes, and the right offset keeps the
 // slots still to come empty, so a minute always stands at the same place.
-import { dispose, init, type Chart, type KLineData } from 'klinecharts'
+import type { KLineData } from 'klinecharts'
 import type { Breed } from '@/types/records'
 import type { ChartFeed } from '@/common/networkFilter'
 import { sessionAxisLabels, sessionSlotCount, sessionsOf, slotIndex, type ChartRow } from '@/common/chartHelper'
 import { ensureIndicators, MINUTE_STYLES } from './chartSetup'
+import { ChartView } from './ChartView'
 
 const VOL_PANE = 'minute_vol'
 
-export class MinuteChartView {
-  private chart: Chart | null
-  /** called after every answer or live row the chart took */
-  onDrawn: (() => void) | null = null
+export class MinuteChartView extends ChartView {
   private relayoutQueued = false
 
   constructor(
-    private readonly el: HTMLElement,
-    private readonly feed: ChartFeed,
-    private breed: () => Partial<Breed>,
+    el: HTMLElement,
+    feed: ChartFeed,
+    private readonly breed: () => Partial<Breed>,
     pricePrecision: number,
   ) {
     ensureIndicators()
-    this.chart = init(el, { locale: 'zh-CN', layout: { barSpaceLimit: { min: 0.05, max: 50 }, yAxis: { position: 'left', inside: true } } })
+    super(el, feed, { locale: 'zh-CN', layout: { barSpaceLimit: { min: 0.05, max: 50 }, yAxis: { position: 'left', inside: true } } })
     const chart = this.chart!
     chart.setStyles('dark')
     chart.setStyles(MINUTE_STYLES)
@@ -63,7 +61,7 @@ export class MinuteChartView {
     })
   }
 
-  private sizePanes() {
+  protected sizePanes() {
     const h = this.el.clientHeight || 500
     // price 6 : volume 2
     this.chart?.setPaneOptions({ id: VOL_PANE, height: Math.max(40, Math.round((h * 2) / 8)) })
@@ -109,32 +107,7 @@ export class MinuteChartView {
     chart.setOffsetRightDistance(Math.max(0, slots - (lastSlot + 1)) * space)
   }
 
-  /** Another breed: the chart asks for its data again. */
-  setSymbol(id: string, pricePrecision: number): void {
-    this.chart?.setSymbol({ ticker: id, pricePrecision, volumePrecision: 0 })
-  }
-
-  /** Today's data again (day count 1). */
-  reload(): void {
-    this.chart?.resetData()
-  }
-
-  resize(): void {
-    if (!this.chart) return
-    this.sizePanes()
-    this.chart.resize()
+  protected afterResize(): void {
     this.relayout()
-  }
-
-  /** Rows drawn, for checks from outside. */
-  dataCount(): number {
-    return this.chart?.getDataList().length ?? 0
-  }
-
-  destroy(): void {
-    this.feed.unsubscribeLive()
-    this.feed.destroy()
-    if (this.chart) dispose(this.el)
-    this.chart = null
   }
 }
