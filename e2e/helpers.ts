@@ -34,14 +34,14 @@ export async function coldStart(page: Page, path: string): Promise<void> {
  * newest one the sandbox issued (the screen asks for two on opening, and
  * either reply may land last, so it asks once more on its own).
  */
-export async function openSignIn(page: Page): Promise<void> {
+export async function openSignIn(page: Page, query = ''): Promise<void> {
   let captchas = 0
   const count = (r: { url(): string }) => {
     if (isCaptcha(r.url())) captchas++
   }
   page.on('response', count)
   try {
-    await coldStart(page, LOGIN_PATH)
+    await coldStart(page, LOGIN_PATH + query)
     await expect(page.getByPlaceholder('账号')).toBeVisible()
     await expect.poll(() => captchas).toBeGreaterThanOrEqual(2)
   } finally {

@@ -301,3 +301,80 @@ test('remembered account and password come back sealed, and unticking forgets th
   await expect(page.getByPlaceholder('密码')).toHaveValue('')
   expect(await stored()).not.toContain('savePassword')
 })
+
+test.describe('the sign-in screen', () => {
+  for (const [text, path, type] of [
+    ['注册', '/pages/subpkg/login/types', null],
+    ['《风险协议》', '/pages/subpkg/login/riskTips', '1'],
+    ['《入市协议》', '/pages/subpkg/login/riskTips', '2'],
+    ['《隐私政策》', '/pages/subpkg/login/riskTips', '10'],
+    ['忘记密码', '/pages/my/password/passwordForget', '1'],
+  ] as const) {
+    test(`"${text}" opens ${path}${type ? ` with type ${type}` : ''}`, async ({ page }) => {
+      await coldStart(page, LOGIN_PATH)
+      await page.getByText(text, { exact: true }).click()
+      await expect.poll(() => currentPath(page)).toBe(path)
+      const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+      expect(query.get('type')).toBe(type)
+    })
+  }
+
+  test('opened by a link, it fills in the given account and sends the platform mark', async ({ page, control, member }) => {
+    await openSignIn(page, `?account=${encodeURIComponent(member.account)}`)
+    await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
+    await expect(page.getByPlaceholder('密码')).toHaveValue('')
+    await expect(page.getByPlaceholder('密码')).toHaveAttribute('type', 'password')
+    await fillSignIn(page, control, member)
+    const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/login')
+    await page.getByRole('button', { name: '登录' }).click()
+    const body = (await login).postData() ?? ''
+    expect(body).toMatch(/(^|&)mark=ip(&|$)|"mark":"ip"/)
+    await expect(page.getByText('登录成功')).toBeVisible()
+  })
+
+  test('a failed captcha request keeps the picture and its key', async ({ page, control, member }) => {
+    await openSignIn(page)
+    const picture = page.getByAltText('重新获取验证码')
+    const before = await picture.getAttribute('src')
+    const code = await control.captcha()
+    await control.fail('/captcha', { mode: '500', count: 1, server: 'static' })
+    const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/captcha')
+    await picture.click()
+    expect((await failed).status()).toBe(500)
+    await expect(page.getByText('网络异常,请检查当前网络环境')).toBeVisible()
+    expect(await picture.getAttribute('src')).toBe(before)
+    await fillSignIn(page, control, member, code)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+  })
+
+  test('while the sign-in reply is awaited the button shows it is busy and takes no second tap', async ({ page, control, member }) => {
+    let logins = 0
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/login') logins++
+    })
+    await openSignIn(page)
+    await fillSignIn(page, control, member)
+    await control.fail('/login', { mode: 'delay', delayMs: 1500, count: 1, server: 'static' })
+    const button = page.locator('.login__submit')
+    await button.click()
+    await expect(button).toHaveClass(/van-button--loading/)
+    await button.click({ force: true })
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+    expect(logins).toBe(1)
+  })
+
+  test('opening it closes both open links, and they stay closed', async ({ page, control, member }) => {
+    const links = await trackLinks(page)
+    await signIn(page, control, member)
+    const ports = await bothLinksLive(page, links)
+    const [push, quote] = [links.live(ports.push)[0], links.live(ports.quote)[0]]
+    await page.evaluate((path) => (location.hash = `#${path}`), LOGIN_PATH)
+    await expect(page.getByPlaceholder('账号')).toBeVisible()
+    await expect.poll(() => push.closed !== undefined && quote.closed !== undefined).toBe(true)
+    await page.waitForTimeout(1000)
+    expect(links.live(ports.push)).toHaveLength(0)
+    expect(links.live(ports.quote)).toHaveLength(0)
+  })
+})
