@@ -378,3 +378,21 @@ test.describe('the sign-in screen', () => {
     expect(links.live(ports.quote)).toHaveLength(0)
   })
 })
+
+test.describe('a remembered account is read from its flag', () => {
+  for (const [flag, shown] of [
+    ['true', 'remembered-1'],
+    ['"true"', 'remembered-1'],
+    ['false', 'from-link'],
+  ] as const) {
+    test(`flag ${flag}`, async ({ page }) => {
+      await page.evaluate((f) => {
+        localStorage.setItem('CapacitorStorage.saveUsername', f)
+        localStorage.setItem('CapacitorStorage.save_username', 'remembered-1')
+      }, flag)
+      await coldStart(page, `${LOGIN_PATH}?account=from-link`)
+      await expect(page.getByPlaceholder('账号')).toHaveValue(shown)
+      await expect(page.locator('.van-checkbox').filter({ hasText: '保存账号' })).toHaveAttribute('aria-checked', String(shown === 'remembered-1'))
+    })
+  }
+})
