@@ -152,4 +152,19 @@ describe('live bars on the K-line chart', () => {
     expect(feed.klineCache.map((r) => [r.timestamp / 1000, r.close])).toEqual([[at('2026-06-09 10:00'), 10], [at('2026-06-10 10:00'), 12]])
     expect(live).toHaveBeenCalledTimes(2)
   })
+
+  it('go on after older bars were loaded by a drag', async () => {
+    const { feed, map, replyBars } = rig(false)
+    const live = vi.fn()
+    feed.NetworkFilter({ kind: 'history', period: 4, callback: () => {} })
+    replyBars(0, minutesFrom('2026-06-10 09:00', 3))
+    await flush()
+    feed.subscribeLive(live)
+    feed.NetworkFilter({ kind: 'drag', period: 4, callback: () => {} })
+    replyBars(1, minutesFrom('2026-06-09 14:50', 2))
+    await flush()
+    map['7']['1'] = [...map['7']['1'], flat('2026-06-10 09:03', 20)]
+    feed.updateKline(map)
+    expect(live.mock.calls.map((c) => [c[0].timestamp / 1000, c[0].close])).toEqual([[at('2026-06-10 09:03'), 20]])
+  })
 })

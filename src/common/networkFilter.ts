@@ -105,10 +105,16 @@ export class ChartFeed {
   /** The data hook: every request of the chart comes here. */
   NetworkFilter(req: FeedRequest): void {
     if (this.closed) return
+    const live = this.liveGen === this.gen
     this.gen++
     this.updateFn.onDataCallback = req.callback
-    this.updateFn.updateCallback = null
-    this.liveGen = -1
+    if (req.kind === 'drag' && live) {
+      // older bars join the series already drawn: its live updates go on
+      this.liveGen = this.gen
+    } else {
+      this.updateFn.updateCallback = null
+      this.liveGen = -1
+    }
     switch (req.kind) {
       case 'minute':
       case 'minuteDays':
