@@ -9,22 +9,32 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
 }
 
+/**
+ * The refusal of a malformed field, named as the member reads it: "请输入用户名"
+ * gives "用户名格式不正确". A message that names no field is used as it is.
+ */
+function malformed(missing: string, fault: string): string {
+  const m = /^请(?:输入|选择|传入|填写)(.+)$/.exec(missing)
+  return m ? m[1] + fault : missing
+}
+
 /** A required text field, trimmed. */
 export function text(body: Body, key: string, missing: string, maxLength = 200): string {
   const v = body[key]
   if (!present(v)) throw new Refusal(missing)
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${key}格式不正确`)
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(malformed(missing, '格式不正确'))
   const s = String(v).trim()
-  if (s.length > maxLength) throw new Refusal(`${missing.replace(/^请(输入|选择|传入)/, '')}过长`)
+  if (s.length > maxLength) throw new Refusal(malformed(missing, '过长'))
   return s
 }
 
-export function optText(body: Body, key: string, maxLength = 200): string {
+/** An optional text field, trimmed; `name` names it in the messages. */
+export function optText(body: Body, key: string, maxLength = 200, name = key): string {
   const v = body[key]
   if (!present(v)) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${key}格式不正确`)
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${name}格式不正确`)
   const s = String(v).trim()
-  if (s.length > maxLength) throw new Refusal(`${key}过长`)
+  if (s.length > maxLength) throw new Refusal(`${name}过长`)
   return s
 }
 

@@ -151,9 +151,9 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
       handler: ({ body }) => {
         const username = text(body, 'username', '请输入用户名', 64)
         const password = text(body, 'password', '请输入密码', 64)
-        const key = captchaCheck(ctx, body)
-        const mark = optText(body, 'mark', 8)
+        const mark = optText(body, 'mark', 8, '终端类型')
         if (mark && mark !== 'an' && mark !== 'ip') throw new Refusal('终端类型不正确')
+        const key = captchaCheck(ctx, body)
         const member = ctx.accounts.member(username)
         if (!member || !ctx.accounts.checkPassword(member, password)) return refuse('账号或密码错误')
         ctx.accounts.consumeCaptcha(key)

@@ -367,6 +367,10 @@ describe('bad input and injected failures', () => {
     ['static', '/checkcaptcha', { key: 'k' }, '请输入验证码'],
     ['v2', '/api/utils/banner-photo', { fileName: '../secret.png' }, '文件名不正确'],
     ['v2', '/note/send-register', { tel: '12345678901', type: 1, cate: 1 }, '手机号格式错误'],
+    ['static', '/login', { username: ['800001'], password: 'a', key: 'k', code: '1' }, '用户名格式不正确'],
+    ['static', '/login', { username: 'a', password: 'b', key: { k: 1 }, code: '1' }, '验证码已失效，请刷新'],
+    ['static', '/login', { username: 'a', password: 'b', key: 'k', code: '1', mark: [] }, '终端类型格式不正确'],
+    ['static', '/checkcaptcha', { key: 'k', code: 'x'.repeat(40) }, '验证码过长'],
   ] as const)('%s %s %j answers -1 "%s"', async (server, path, body, msg) => {
     expect(await post(`${sb.urls[server]}${path}`, body, token)).toMatchObject({ code: -1, msg })
   })
