@@ -151,6 +151,12 @@ export class DealList {
     this.deps.post(this.deps.url(), body).then(take, (e) => take(bodyOf(e)))
   }
 
+  /** Another breed: the old breed's deals, and any reply still on its way for them, are dropped. */
+  switchBreed(): void {
+    this.gen++
+    this.history = []
+  }
+
   /** One message of the quote link: a deal-carrying quote of the current breed adds a deal. */
   onQuoteMessage(payload: Uint8Array | string, currentBreedId: unknown): void {
     if (!this.open) return

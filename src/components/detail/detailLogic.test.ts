@@ -90,6 +90,25 @@ describe('deal list', () => {
     expect(list.history).toHaveLength(2)
   })
 
+  it('drops the old breed\'s deals on a breed change, also a reply that arrives while the next load waits', async () => {
+    const { list, posts, tick } = rig()
+    list.getmx('7', () => true, () => breed)
+    posts[0].reject({ kind: 'refused', body: deals(5) })
+    await flush()
+    list.getmx('7', () => true, () => breed)
+    tick()
+    list.switchBreed()
+    list.getmx('8', () => true, () => ({ ...breed, id: 8 }))
+    expect(list.history).toEqual([])
+    posts[1].reject({ kind: 'refused', body: deals(3) })
+    await flush()
+    expect([list.history.length, posts.length]).toEqual([0, 2])
+    tick()
+    posts[2].reject({ kind: 'refused', body: deals(4, 100) })
+    await flush()
+    expect(list.history.map((d) => d.t_time)).toEqual([100, 101, 102, 103])
+  })
+
   it('shows the newest hundred, grows by a hundred, and appends live deals of the current breed only', () => {
     const { list } = rig()
     list.history = deals(150)
