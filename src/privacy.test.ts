@@ -59,6 +59,20 @@ describe('first-start privacy prompt', () => {
     expect(kv.hasItem(PRIVACY_KEY)).toBe(false)
   })
 
+  it('the consent survives a wipe of the app storage (sign-out, update); the rest goes', async () => {
+    const result = runPrivacyPrompt(host)
+    await opened(host)
+    await click(button(host, '同意并接受'))
+    await result
+    kv.setItem('USER_TOKEN', '"t"')
+    kv.clearAll()
+    expect(privacyNeeded()).toBe(false)
+    expect(kv.keys()).toEqual([PRIVACY_KEY])
+    // what the next start reads back
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.USER_TOKEN')).toBeNull())
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.' + PRIVACY_KEY)).toBe('1'))
+  })
+
   it('the links open the agreement pages of types 9 and 10 in a browser window', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const result = runPrivacyPrompt(host)

@@ -7,6 +7,9 @@ import * as kv from './platform/kv'
 import { getPlatform, isNativePlatform } from './platform/native'
 
 export const PRIVACY_KEY = 'privacy_accepted'
+// The consent belongs to the installed app, not to a session: signing out or
+// an update wipes the app's storage but does not ask again.
+kv.keepOnClear(PRIVACY_KEY)
 export const PRIVACY = prompt
 
 export type PrivacyLink = keyof typeof prompt.links

@@ -42,9 +42,21 @@ export function removeItem(key: string): void {
   persist(Preferences.remove({ key }))
 }
 
+// Keys a wipe of the app's storage leaves in place: records that belong to
+// the device rather than to a session (the privacy consent).
+const keptOnClear = new Set<string>()
+
+/** Marks a key that clearAll leaves in place. */
+export function keepOnClear(key: string): void {
+  keptOnClear.add(key)
+}
+
+/** Removes every key but those marked with keepOnClear. */
 export function clearAll(): void {
+  const kept = [...keptOnClear].filter((k) => mirror.has(k)).map((key) => ({ key, value: mirror.get(key)! }))
   mirror.clear()
-  persist(Preferences.clear())
+  for (const { key, value } of kept) mirror.set(key, value)
+  persist(Preferences.clear().then(() => Promise.all(kept.map((k) => Preferences.set(k)))))
 }
 
 export function keys(): string[] {
