@@ -151,6 +151,45 @@ test.describe('account opening', () => {
     await expect(visible(page, '[data-test="register-success"]')).toBeVisible()
   })
 
+  test('an enterprise registers with its five documents, and a field left empty is brought into view on submit', async ({ page }) => {
+    await openHash(page, '/pages/subpkg/login/types')
+    await visible(page, '[data-test="account-type"]').filter({ hasText: '企业' }).click()
+    await visible(page, '[data-test="agree"]').click()
+    await visible(page, '[data-test="next"]').click()
+    await expect.poll(() => currentPath(page)).toBe(PERSON_PATH)
+    await expect(page.locator('.tl-bar__title:visible')).toHaveText('企业')
+    await expect(page.getByText('公司信息')).toBeVisible()
+    for (const label of ['经办人', '法定代表人', '企业名称', '公司地址']) await expect(visible(page, '.van-field__label').filter({ hasText: new RegExp(`^${label}$`) })).toHaveCount(1)
+    await expect(visible(page, '.person__caption')).toHaveText(['银行卡照片', '企业风险承诺书', '企业手持知情承诺书', '企业社会信用统一代码证', '企业产业背景证明'])
+
+    await page.getByPlaceholder('请输入上级编号').fill('8001')
+    await page.getByPlaceholder('请输入法定代表人姓名').fill('王强')
+    await page.getByPlaceholder('请输入企业名称').fill('郑州粮贸有限公司')
+    await page.getByPlaceholder('请输入6-10位字母或数字').fill('nong2027')
+    await pickFirst(page, 'cert-type')
+    await expect(visible(page, '[data-test="cert-type"] input')).toHaveValue('营业执照')
+    await page.getByPlaceholder('请输入营业执照号码').fill('郑州粮贸_2027')
+    await pickFirst(page, 'bank')
+    await page.getByPlaceholder('请输入银行账号').fill('6222020200112233')
+    await page.getByPlaceholder('请输入开户行行号').fill('102100099996')
+    await page.getByPlaceholder('请输入手机号码').fill(freshPhone())
+    await page.getByPlaceholder('请输入邮箱地址').fill('office@grain.example.cn')
+    await pickFirst(page, 'region')
+    await page.getByPlaceholder('请输入公司地址').fill('农业路2号')
+    for (const slot of [1, 2, 3, 4, 5]) await choosePicture(page, slot, png())
+
+    // 经办人 was never touched: its message shows where the member can see it
+    await visible(page, '[data-test="submit"]').click()
+    const message = visible(page, '.van-field__error-message').filter({ hasText: '请输入经办人' })
+    await expect(message).toBeInViewport()
+    await expect(visible(page, '[data-test="register-success"]')).toHaveCount(0)
+
+    await page.getByPlaceholder('请输入经办人姓名').fill('赵六')
+    await visible(page, '[data-test="submit"]').click()
+    await expect(visible(page, '[data-test="register-success"]')).toBeVisible()
+    await expect(visible(page, '[data-test="new-account"]')).toHaveText(/^账户：\S+/)
+  })
+
   test('the region picker follows the turned columns down to the region confirmed', async ({ page }) => {
     await openHash(page, `${PERSON_PATH}?title=1`)
     const field = visible(page, '[data-test="region"] input')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -42,6 +42,7 @@ vi.mock('@/common/http', () => ({
 }))
 
 import { showToast } from '@/platform/ui'
+import { http } from '@/common/http'
 import Person from './person.vue'
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)
@@ -168,5 +169,26 @@ describe('registration form', () => {
     vm.openSmsStep()
     expect(toasts()).toEqual(['请先输入手机号'])
     expect(vm.showCaptcha).toBe(false)
+  })
+
+  it('asks for the banks again when the drop-down opens after the first load failed', async () => {
+    const served = vi.mocked(http.post).getMockImplementation()!
+    let failed = false
+    vi.mocked(http.post).mockImplementation(async (url: string, body?: unknown) => {
+      if (url.endsWith('/getbank') && !failed) {
+        failed = true
+        posts.push({ url, body })
+        throw new Error('offline')
+      }
+      return served(url, body as Record<string, any> | undefined)
+    })
+    onTestFinished(() => void vi.mocked(http.post).mockImplementation(served))
+    const w = await openForm({ title: '1' })
+    expect(document.body.textContent).not.toContain('中国农业银行')
+    await w.find('[data-test="bank"]').trigger('click')
+    await flushPromises()
+    await nextTick()
+    expect(posts.filter((p) => p.url.endsWith('/getbank'))).toHaveLength(2)
+    expect(document.body.querySelector('.van-picker')?.textContent).toContain('中国农业银行')
   })
 })
