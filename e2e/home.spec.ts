@@ -166,4 +166,35 @@ test.describe('news screen', () => {
     await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/guidanceDetail/guidanceDetail')
     await expect(visible(page, '[data-test="article-title"]')).toHaveText('关于元旦假期交易安排的公告')
   })
+
+  test('the tab indicator follows a finger dragging the pager', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await openHash(page, '/pages/information/information')
+    await expect(visible(page, '[data-test="news-page-1"] [data-test="news-row"]')).toHaveCount(4)
+    const line = visible(page, '.van-tabs__line')
+    const lineX = async () => (await line.boundingBox())!.x
+    const start = await lineX()
+    const row = (await visible(page, '[data-test="news-page-1"] [data-test="news-row"]').first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = row.x + row.width * 0.75
+    const y = row.y + row.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 10, y }] })
+    }
+    // the pager is 100 px to the left; the indicator has gone half of that (two tabs share the width)
+    await expect.poll(async () => Math.round((await lineX()) - start)).toBeGreaterThan(40)
+    expect(Math.round((await lineX()) - start)).toBeLessThan(60)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    // released, it stands under one of the two tabs again
+    const tabs = await Promise.all(['行业动态', '平台公告'].map(async (n) => (await tab(page, n).boundingBox())!))
+    const centres = tabs.map((b) => Math.round(b.x + b.width / 2))
+    await expect
+      .poll(async () => {
+        const b = (await line.boundingBox())!
+        return centres.includes(Math.round(b.x + b.width / 2))
+      })
+      .toBe(true)
+  })
 })
