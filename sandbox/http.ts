@@ -70,18 +70,24 @@ export function sessionEnded(replaced: boolean): Result {
     : { kind: 'json', body: { code: -2, msg: '登录已超时，请重新登录', data: null } }
 }
 
+/** The caller went away before its request was read whole: nothing is answered. */
+class Abandoned extends Error {}
+
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
       size += c.length
-      // past the limit the rest is read and thrown away, so that the refusal can still be answered
-      if (size > limit * 4 + 1024 * 1024) req.destroy()
+      // past the limit the rest is read and thrown away, so that the refusal can still be answered;
+      // far past it the connection is cut
+      if (size > limit * 4 + 1024 * 1024) req.destroy(new Abandoned('请求内容过大'))
       else if (size <= limit) parts.push(c)
     })
     req.on('end', () => (size > limit ? reject(new Refusal('请求内容过大')) : resolve(Buffer.concat(parts))))
-    req.on('error', reject)
+    req.on('error', (e) => reject(e instanceof Abandoned ? e : new Abandoned(e.message)))
+    // a request cut off before its end settles too, so that no handler waits for ever
+    req.on('close', () => reject(new Abandoned('connection closed')))
   })
 }
 
@@ -206,6 +212,11 @@ export async function startApiServer(opts: {
         if (!result) result = await route.handler(r)
       }
     } catch (e) {
+      if (e instanceof Abandoned) {
+        ctx.log(`[${name}] ${method} ${path} abandoned: ${e.message}`)
+        if (!res.destroyed) res.destroy()
+        return
+      }
       if (e instanceof Refusal) result = refuse(e.message)
       else {
         ctx.log(`[${name}] ${method} ${path} failed: ${(e as Error)?.stack ?? e}`)
