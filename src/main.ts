@@ -9,6 +9,7 @@ import { startAppLifecycle } from './platform/app'
 import { exitApp, isNativePlatform } from './platform/native'
 import { ENTRY_PAGE, ROUTES, resolveScreen } from './pages'
 import { PRIVACY, privacyNeeded, runPrivacyPrompt } from './privacy'
+import { useChineseDates } from './platform/locale'
 
 function showRefused(host: HTMLElement) {
   const p = document.createElement('p')
@@ -19,6 +20,7 @@ function showRefused(host: HTMLElement) {
 }
 
 async function boot() {
+  useChineseDates()
   await initKv()
   const host = document.getElementById('app')!
   if (privacyNeeded() && !(await runPrivacyPrompt(host))) {
