@@ -1,5 +1,13 @@
 // The sandbox clock: real time shifted by an offset that tests can set.
 
+/** The moments the clock can show: from the epoch to the end of the year 9999. */
+const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59, 999)
+
+function checked(ms: number): number {
+  if (!Number.isFinite(ms) || ms < 0 || ms > LATEST) throw new Error('时间格式不正确')
+  return ms
+}
+
 export class SandboxClock {
   private offset = 0
   private listeners: Array<() => void> = []
@@ -18,15 +26,14 @@ export class SandboxClock {
     if (t === null) {
       this.offset = 0
     } else {
-      const ms = typeof t === 'number' ? t : Date.parse(t)
-      if (!Number.isFinite(ms)) throw new Error('时间格式不正确')
-      this.offset = ms - Date.now()
+      this.offset = checked(typeof t === 'number' ? t : Date.parse(t)) - Date.now()
     }
     this.changed()
   }
 
   shift(ms: number): void {
     if (!Number.isFinite(ms)) throw new Error('时间格式不正确')
+    checked(this.now() + ms)
     this.offset += ms
     this.changed()
   }

@@ -48,7 +48,11 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       handler: ({ body }) => {
         const ms = Number(body.ms)
         if (!Number.isFinite(ms)) throw new Refusal('ms must be a number')
-        venue.clock.shift(ms)
+        try {
+          venue.clock.shift(ms)
+        } catch {
+          throw new Refusal('the clock cannot go there')
+        }
         return reply({ clock: venue.clock.now() })
       },
     },

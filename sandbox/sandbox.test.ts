@@ -394,6 +394,15 @@ describe('bad input and injected failures', () => {
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/token/)
   })
 
+  it('refuses to move the clock where no calendar reaches, and keeps the time it had', async () => {
+    const before = (await control.state()).clock
+    for (const t of [1e300, -1, '275760-09-13', 'soon']) await expect(control.setClock(t)).rejects.toThrow()
+    await expect(control.shiftClock(1e300)).rejects.toThrow()
+    const after = (await control.state()).clock
+    expect(after - before).toBeGreaterThanOrEqual(0)
+    expect(after - before).toBeLessThan(5000)
+  })
+
   it('fails the next replies of a path as told, then serves again', async () => {
     await control.fail('/breedlist', { mode: '500' })
     await control.fail('/sysstatus', { mode: 'code-2', data: 1, count: 2 })
