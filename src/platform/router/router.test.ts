@@ -21,6 +21,7 @@ import {
   pressBack,
   reLaunch,
   redirectTo,
+  setNavigationBarTitle,
   resetRouter,
   routerPlugin,
   switchTab,
@@ -63,6 +64,7 @@ const routes: RouteDef[] = [
   { path: '/c', title: 'C', bar: 'own' },
   { path: '/guard', bar: 'own' },
   { path: '/lazy', title: 'Lazy', bar: 'blue' },
+  { path: '/titled', title: 'Titled', bar: 'blue' },
 ]
 const components: Record<string, Component | (() => Promise<{ default: Component }>)> = {
   '/home': page('home'),
@@ -77,6 +79,7 @@ const components: Record<string, Component | (() => Promise<{ default: Component
     }),
   ),
   '/lazy': () => Promise.resolve({ default: page('lazy') }),
+  '/titled': page('titled', () => onLoad((q) => setNavigationBarTitle(q.t))),
 }
 
 const Host = defineComponent({
@@ -136,6 +139,19 @@ describe('page hooks', () => {
     await navigateTo('/lazy')
     expect(wrapper.find('.page-lazy').exists()).toBe(true)
     expect(log.slice(0, 2)).toEqual(['home:hide', 'lazy:load {}'])
+  })
+
+  it('setNavigationBarTitle retitles the top page only, for as long as it lives', async () => {
+    const titles = () => getCurrentPages().map((p) => p.title)
+    await navigateTo(buildUrl('/titled', { t: '个人开户' }))
+    expect(titles()).toEqual(['Home', '个人开户'])
+    await navigateTo('/a')
+    setNavigationBarTitle('新标题')
+    expect(titles()).toEqual(['Home', '个人开户', '新标题'])
+    await navigateBack()
+    expect(titles()).toEqual(['Home', '个人开户'])
+    await redirectTo('/a')
+    expect(titles()).toEqual(['Home', 'A'])
   })
 
   it('reports title-bar button taps to the page', async () => {
