@@ -139,3 +139,28 @@ test('leaving to the list and coming back leaves no dead chart', async ({ page, 
   await expect.poll(() => kline.getAttribute('data-last')).not.toBe(last)
   expect(errors).toEqual([])
 })
+
+test('a breed is added to and removed from the favourites; 挂牌 returns to the list', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  const toggle = page.locator('[data-test="favourite-toggle"]')
+  await expect(toggle).toContainText('加自选')
+  const added = page.waitForResponse((r) => r.url().endsWith('/selfselection') && (r.request().postData() ?? '').includes('"type":1'))
+  await toggle.click()
+  await added
+  await expect(toggle).toContainText('删自选')
+  await expect(page.getByText('玉米添加成功')).toBeVisible()
+  // the next breed is not a favourite; coming back it still is
+  await page.locator('[data-test="detail-next"]').click()
+  await expect(toggle).toContainText('加自选')
+  await page.locator('[data-test="detail-prev"]').click()
+  await expect(toggle).toContainText('删自选')
+  await toggle.click()
+  await expect(toggle).toContainText('加自选')
+  await expect(page.getByText('玉米删除成功')).toBeVisible()
+
+  await page.locator('[data-test="tabbar-listing"]').click()
+  await expect(page.locator('[data-test="detail-screen"]')).toHaveCount(0)
+  await expect(page.locator('.quote-table__row').first()).toBeVisible()
+})
