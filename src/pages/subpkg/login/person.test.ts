@@ -36,6 +36,7 @@ vi.mock('@/common/http', () => ({
     post: vi.fn(async (url: string, body?: unknown) => {
       posts.push({ url, body })
       if (url.endsWith('/getbank')) return [{ id: 3, name: '中国农业银行' }]
+      if (url.endsWith('/captcha')) return { base64: 'data:image/png;base64,AAAA', key: 'k1' }
       return url.endsWith('/getarea') ? [] : null
     }),
   },
@@ -160,6 +161,26 @@ describe('registration form', () => {
     expect(vm.smsText).toBe('1S后重新获取验证码')
     await vi.advanceTimersByTimeAsync(1000)
     expect(vm.smsText).toBe('获取验证码')
+  })
+
+  it('checks the typed captcha before asking for the SMS code, and offers no second captcha while counting down', async () => {
+    vi.useFakeTimers()
+    const w = await openForm({ title: '1' })
+    const vm = w.vm as any
+    vm.form.telphone = '13800138000'
+    vm.openSmsStep()
+    await flushPromises()
+    expect(vm.showCaptcha).toBe(true)
+    expect(posts.at(-1)?.url).toBe('static/captcha')
+    vm.captcha.code = 'ab12'
+    await vm.confirmCaptcha()
+    expect(posts.slice(-2)).toEqual([
+      { url: 'static/checkcaptcha', body: { key: 'k1', code: 'ab12' } },
+      { url: 'v2/note/send-register', body: { tel: '13800138000', type: 1, cate: 1 } },
+    ])
+    expect([vm.showCaptcha, vm.captcha.code, vm.smsText]).toEqual([false, '', '59S后重新获取验证码'])
+    vm.openSmsStep()
+    expect(vm.showCaptcha).toBe(false)
   })
 
   it('asks for a phone number before the captcha step', async () => {
