@@ -354,7 +354,8 @@ export function quoteRoutes(ctx: VenueContext): Record<string, Route> {
           const from = num(body, 'from', '请传入开始时间', '开始时间不正确')
           const to = num(body, 'to', '请传入结束时间', '结束时间不正确')
           if (to < from) return refuse('结束时间不能早于开始时间')
-          return bare(ctx.market.history(b, type, { from, to }))
+          // a span of years would be hundreds of thousands of bars: the newest MAX_BARS go out
+          return bare(ctx.market.history(b, type, { from, to, limit: MAX_BARS }))
         }
         const total = Math.min(int(body, 'kline_total', '请传入K线数量', 'K线数量不正确', 0), MAX_BARS)
         if (total === 0) return bare([])

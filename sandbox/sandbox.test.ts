@@ -323,6 +323,10 @@ describe('market data', () => {
       const older: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: '1', query_type: '3', kline_total: '50', before: today[0].ktime }) })).json()
       expect(older).toHaveLength(50)
       expect(older[49].ktime).toBeLessThan(today[0].ktime)
+      // a span of years in the minute-day form gives the newest 10000 bars, not all of them
+      const years: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: 1, query_type: '2', from: 0, to: d0 + 86400 }) })).json()
+      expect(years).toHaveLength(10000)
+      expect(years[years.length - 1]).toEqual(live.get(1))
     } finally {
       await control.setQuoteRate(40)
     }
