@@ -111,6 +111,22 @@ describe('quote link', () => {
     await vi.waitFor(async () => expect(await mine()).toContain(2))
     expect(await mine()).toEqual([2])
   })
+  it('giving up at the fifth retry while the broker is back leaves no connection open on the broker', async () => {
+    link.quoteLinkSettings.reconnectPeriod = 600
+    const count = () => logSpy.mock.calls.filter((c) => c[0] === '行情推送正在重连...').length
+    const before = count()
+    const retries = () => count() - before
+    await open()
+    await venue.control.stopBroker('quote')
+    await vi.waitFor(() => expect(retries()).toBe(4), { timeout: 10000, interval: 5 })
+    await venue.control.startBroker('quote')
+    // the broker is up before the fifth attempt, which would have succeeded
+    expect(retries()).toBe(4)
+    await vi.waitFor(() => expect(link.quoteHasClient()).toBe(false), { timeout: 5000 })
+    expect(retries()).toBe(5)
+    await new Promise((r) => setTimeout(r, 1000))
+    expect((await venue.control.state()).brokers.quote.clients).toBe(0)
+  })
 })
 
 describe('both links with a signed-in session', () => {

@@ -76,8 +76,12 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
     if (c !== client) return
     reconnectCount += 1
     if (reconnectCount >= quoteLinkSettings.giveUpAt) {
-      destroyConnection()
       reconnectCount = 0
+      // the client opens this attempt's socket as soon as the event returns;
+      // closing only after that keeps the socket from staying open unseen
+      queueMicrotask(() => {
+        if (c === client) destroyConnection()
+      })
     }
     console.log('行情推送正在重连...')
   })
