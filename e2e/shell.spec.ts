@@ -56,6 +56,38 @@ test.describe('app shell', () => {
   })
 })
 
+test.describe('kept pages and the reconnect screen', () => {
+  test('a tab page stays alive across tab switches and pages above it', async ({ page }) => {
+    await expect(barTitle(page)).toHaveText('首页')
+    const home = page.locator('[data-page="/pages/index/index"]')
+    await home.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 42))
+    await tab(page, '我的').click()
+    await expect(barTitle(page)).toHaveText('我的')
+    await expect(home).toBeHidden()
+    await tab(page, '首页').click()
+    await page.evaluate(() => (location.hash = '#/pages/index/contract/contract'))
+    await expect(barTitle(page)).toHaveText('合同')
+    await page.locator('.tl-bar__back:visible').click()
+    await expect(barTitle(page)).toHaveText('首页')
+    expect(await home.evaluate((el) => (el as HTMLElement & { keptMark?: number }).keptMark)).toBe(42)
+  })
+
+  test('the reconnect screen shows over the page below it and the back key cannot leave it', async ({ page }) => {
+    await expect(barTitle(page)).toHaveText('首页')
+    await page.evaluate(() => (location.hash = '#/components/reconnect-modal/reconnect-modal'))
+    const dialog = page.locator('.reconnect-modal')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('用户正在重连...')
+    await expect(dialog.locator('.van-loading')).toBeVisible()
+    await expect(dialog.getByRole('button')).toHaveCount(0)
+    // the page below stays on screen under the modal
+    await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('/components/reconnect-modal/reconnect-modal')
+    await expect(dialog).toBeVisible()
+  })
+})
+
 test.describe('first-start privacy prompt', () => {
   test('refusing twice leaves the app unstarted; accepting starts it and is remembered', async ({ blankPage: page, appUrl }) => {
     await page.goto(appUrl)
