@@ -146,7 +146,7 @@ function printProfile(profile: any, label: string) {
 }
 
 /** QUOTE_BENCH_TRACE=1: where the renderer's main thread spent a second run, by timeline event. */
-async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number) {
+async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number, label = 'app') {
   const events: any[] = []
   cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
@@ -168,7 +168,7 @@ async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number) {
     console.log(`layouts: ${layouts.length}, avg ${(layouts.reduce((a, e) => a + e.dur, 0) / layouts.length / 1000).toFixed(1)} ms, dirty objects avg ${(dirty.reduce((a, b) => a + b, 0) / dirty.length).toFixed(0)} of ${Math.max(...total)}`)
     console.log(JSON.stringify(layouts[Math.floor(layouts.length / 2)].args).slice(0, 400))
   }
-  console.log(`trace app ${rate}/s (ms, nested events overlap):`)
+  console.log(`trace ${label} ${rate}/s (ms, nested events overlap):`)
   const counts = new Map<string, number>()
   for (const e of events) if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid))) counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
   for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(7)} ${String(counts.get(k)).padStart(7)}  ${k}`)
@@ -256,9 +256,12 @@ async function bareRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Prom
       }),
     { url: `ws://${q.host}:${q.port}/mqtt`, username: q.username, password: userInfo.token },
   )
-  await slowCpu(context, page)
+  const cdp = await slowCpu(context, page)
   const results = new Map<number, Figures>()
-  for (const rate of RATES) results.set(rate, await measure(page, sandbox, rate))
+  for (const rate of RATES) {
+    results.set(rate, await measure(page, sandbox, rate))
+    if (process.env.QUOTE_BENCH_TRACE) await traceRun(cdp, page, sandbox, rate, 'bare')
+  }
   await context.close()
   return results
 }

@@ -69,6 +69,12 @@ test('the quote list fills from the breed list, follows live quotes, and a row o
   await control.publish('quote', `quote/${target.id}`, { instruct: 'match_quote', b_id: target.id, price: 4330 })
   await expect(cell(page, target.id, PRICE_COL)).toHaveText('4330')
   await expect(cell(page, target.id, 2)).toHaveText('-')
+  // columns far to the right get their figures once scrolled to
+  const attrs = cell(page, target.id, 15)
+  await attrs.scrollIntoViewIfNeeded()
+  await expect(attrs).toHaveText(new RegExp(`/${target.breed_name}/`))
+  await expect(cell(page, target.id, 12)).toHaveText('4330')
+  await expect(cell(page, target.id, 0)).toBeInViewport()
 
   await row(page, target.id).click()
   await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/detail-one')
