@@ -158,6 +158,23 @@ describe('the link watchers', () => {
     expect(links.quote.connect).toHaveBeenCalledTimes(1)
   })
 
+  it('signing in while a probe of the earlier session is still out opens the links with the new session', async () => {
+    links.probe.mockImplementation(() => new Promise(() => {}))
+    const store = start()
+    store.setMqttType(0)
+    const next: UserInfo = { ...member, id: 8, token: 'tok-next' }
+    links.probe.mockReset()
+    links.probe.mockResolvedValue(true)
+    store.saveUserInfo(next)
+    store.setMqttType(0)
+    reopenStalledLinks()
+    expect(links.probe).toHaveBeenCalledTimes(2)
+    expect(links.probe.mock.calls.every(([info]) => info.token === 'tok-next')).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(links.push.connect).toHaveBeenCalledWith(next, store.clientId, expect.any(Function))
+    expect(links.quote.connect).toHaveBeenCalledWith(next, store.HQclientId, expect.any(Function))
+  })
+
   it('of two probes in flight for one link only the newer one connects', async () => {
     let release!: (v: boolean) => void
     links.probe.mockImplementationOnce(() => new Promise((r) => (release = r)))

@@ -2,7 +2,7 @@
 // watchers. The watchers open a link whenever its state in the store becomes 0
 // or empty while a session is stored; the echo check and the network listener
 // close dead links and set their states so that the watchers open them again.
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { useStore, type Store } from '@/store'
 import { resetKlineMirrors } from '@/common/barCache'
@@ -35,6 +35,8 @@ let store: Store | undefined
 const probeSeq: Record<Link, number> = { push: 0, quote: 0 }
 /** A probe or the connect delay of the link is under way. */
 const opening: Record<Link, boolean> = { push: false, quote: false }
+/** The session that the link's probe under way was started with. */
+const openingFor: Record<Link, UserInfo | undefined> = { push: undefined, quote: undefined }
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined
 const stopWatchers: Array<() => void> = []
 
@@ -88,6 +90,7 @@ function clientIdFor(link: Link): string {
 function openLink(link: Link, info: UserInfo) {
   const seq = ++probeSeq[link]
   opening[link] = true
+  openingFor[link] = toRaw(info)
   void probeSession(info).then((ok) => {
     if (seq !== probeSeq[link]) return
     if (!ok) {
@@ -112,6 +115,12 @@ function watcher(link: Link, state: LinkState) {
   openLink(link, info)
 }
 
+/** A probe or connect delay of the link is under way for the session stored now. */
+function openingNow(link: Link): boolean {
+  const info = session()
+  return opening[link] && !!info && openingFor[link] === toRaw(info)
+}
+
 /**
  * Opens each link that is at 0 but has no connection on its way (its last
  * probe failed, or its client gave up): a commit of 0 does not change such a
@@ -121,11 +130,11 @@ function watcher(link: Link, state: LinkState) {
 export function reopenStalledLinks(): void {
   const s = store
   if (!s || !session()) return
-  if (s.typeofMqtt.Pushmqtt === 0 && !opening.push) {
+  if (s.typeofMqtt.Pushmqtt === 0 && !openingNow('push')) {
     end1()
     openLink('push', session()!)
   }
-  if (s.typeofMqtt.Hqmqtt === 0 && !opening.quote) {
+  if (s.typeofMqtt.Hqmqtt === 0 && !openingNow('quote')) {
     destroyConnection()
     openLink('quote', session()!)
   }
@@ -133,7 +142,7 @@ export function reopenStalledLinks(): void {
 
 function hasStalledLink(): boolean {
   const s = store!
-  return !!session() && ((s.typeofMqtt.Pushmqtt === 0 && !opening.push) || (s.typeofMqtt.Hqmqtt === 0 && !opening.quote))
+  return !!session() && ((s.typeofMqtt.Pushmqtt === 0 && !openingNow('push')) || (s.typeofMqtt.Hqmqtt === 0 && !openingNow('quote')))
 }
 
 function restartReconnectTimer() {
@@ -244,6 +253,7 @@ export function resetAppForTests(): void {
   probeSeq.push++
   probeSeq.quote++
   opening.push = opening.quote = false
+  openingFor.push = openingFor.quote = undefined
   globalData.isconnected = globalData.isKlineconnected = globalData.isflag = false
   store = undefined
 }
