@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const openUrl = vi.fn(async () => true)
+const openUrl = vi.fn(async (_url: string) => true)
 vi.mock('@/platform/browser', () => ({ openUrl: (url: string) => openUrl(url) }))
 // happy-dom's DOM makes DOMPurify drop links; the cleaning itself is checked in the browser tests
 vi.mock('./safeHtml', async (orig) => ({
