@@ -106,4 +106,14 @@ test.describe('first-start privacy prompt', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
   })
+
+  test('the agreement page the prompt links to opens without the prompt', async ({ blankPage: page, appUrl }) => {
+    await page.goto(appUrl + '#/pages/subpkg/login/riskTips?type=10')
+    await expect(barTitle(page)).toHaveText('协议')
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
+    await page.locator('.tl-bar__back:visible').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await page.reload()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+  })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as kv from './platform/kv'
-import { PRIVACY_KEY, agreementUrl, privacyNeeded, runPrivacyPrompt } from './privacy'
+import { PRIVACY_KEY, agreementUrl, opensAgreementPage, privacyNeeded, runPrivacyPrompt } from './privacy'
 
 const buttons = (host: HTMLElement) => [...host.querySelectorAll('button')]
 const button = (host: HTMLElement, text: string) => buttons(host).find((b) => b.textContent?.trim() === text)!
@@ -71,6 +71,21 @@ describe('first-start privacy prompt', () => {
     // what the next start reads back
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.USER_TOKEN')).toBeNull())
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.' + PRIVACY_KEY)).toBe('1'))
+  })
+
+  it('is not asked on the agreement page the links open, so the agreements can be read first', () => {
+    expect(opensAgreementPage('#/pages/subpkg/login/riskTips?type=10')).toBe(true)
+    expect(opensAgreementPage('#/pages/subpkg/login/riskTips')).toBe(true)
+    expect(opensAgreementPage('#/pages/subpkg/login/riskTipsX?type=10')).toBe(false)
+    expect(opensAgreementPage('#/pages/index/index')).toBe(false)
+    expect(opensAgreementPage('')).toBe(false)
+    location.hash = '#/pages/subpkg/login/riskTips?type=9'
+    try {
+      expect(privacyNeeded()).toBe(false)
+    } finally {
+      location.hash = ''
+    }
+    expect(privacyNeeded()).toBe(true)
   })
 
   it('the links open the agreement pages of types 9 and 10 in a browser window', async () => {

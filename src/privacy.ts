@@ -19,8 +19,18 @@ export function privacyAccepted(): boolean {
   return kv.getItem(PRIVACY_KEY) === '1'
 }
 
+/**
+ * Whether the app was opened on the agreement page the prompt links to: that
+ * page must be readable before the member has agreed.
+ */
+export function opensAgreementPage(hash: string = typeof location !== 'undefined' ? location.hash : ''): boolean {
+  const h = hash.replace(/^#\/?/, '')
+  const q = h.indexOf('?')
+  return (q >= 0 ? h.slice(0, q) : h) === prompt.agreementPage
+}
+
 export function privacyNeeded(): boolean {
-  return getPlatform() !== 'ios' && !privacyAccepted()
+  return getPlatform() !== 'ios' && !privacyAccepted() && !opensAgreementPage()
 }
 
 export function acceptPrivacy(): void {
