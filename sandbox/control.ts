@@ -188,25 +188,9 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
   }
 }
 
-/** Refusals of the control port are test mistakes: answer them with HTTP 400. */
-function asHttpErrors(routes: Record<string, Route>): Record<string, Route> {
-  const out: Record<string, Route> = {}
-  for (const [path, r] of Object.entries(routes)) {
-    out[path] = {
-      ...r,
-      handler: async (req) => {
-        try {
-          return await r.handler(req)
-        } catch (e) {
-          if (e instanceof Refusal) return { kind: 'json', status: 400, body: { ok: false, error: e.message } }
-          throw e
-        }
-      },
-    }
-  }
-  return out
-}
+/** Refusals of the control port, a body that cannot be read included, are test mistakes: HTTP 400. */
+const badRequest = (error: string): Result => ({ kind: 'json', status: 400, body: { ok: false, error } })
 
 export function startControl(venue: Venue, host: string, port: number): Promise<ApiServer> {
-  return startApiServer({ name: 'control', host, port, routes: asHttpErrors(controlRoutes(venue)), ctx: { log: venue.log, fails: [], checkToken: () => ({ ok: false, replaced: false }) } })
+  return startApiServer({ name: 'control', host, port, routes: controlRoutes(venue), refusal: badRequest, ctx: { log: venue.log, fails: [], checkToken: () => ({ ok: false, replaced: false }) } })
 }

@@ -159,6 +159,8 @@ export async function startApiServer(opts: {
   ctx: ServerContext
   tls?: { key: string; cert: string }
   fallback?: (path: string, method: string) => Result | null
+  /** how a refused request is answered (default: the venue's code -1 envelope) */
+  refusal?: (msg: string) => Result
 }): Promise<ApiServer> {
   const { name, routes, ctx } = opts
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -217,7 +219,7 @@ export async function startApiServer(opts: {
         if (!res.destroyed) res.destroy()
         return
       }
-      if (e instanceof Refusal) result = refuse(e.message)
+      if (e instanceof Refusal) result = (opts.refusal ?? refuse)(e.message)
       else {
         ctx.log(`[${name}] ${method} ${path} failed: ${(e as Error)?.stack ?? e}`)
         if (!res.headersSent) send(res, 500, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: '服务器内部错误', data: null }))

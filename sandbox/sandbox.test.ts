@@ -407,6 +407,14 @@ describe('bad input and injected failures', () => {
     expect(after - before).toBeLessThan(5000)
   })
 
+  it('answers a control call it cannot read with HTTP 400, as every other control mistake', async () => {
+    for (const body of ['{"t":', JSON.stringify({ account: { a: 1 } })]) {
+      const res = await fetch(`${sb.urls.control}/${body.startsWith('{"t"') ? 'clock' : 'session/end'}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      expect(res.status).toBe(400)
+      expect(await res.json()).toMatchObject({ ok: false, error: expect.any(String) })
+    }
+  })
+
   it('fails the next replies of a path as told, then serves again', async () => {
     await control.fail('/breedlist', { mode: '500' })
     await control.fail('/sysstatus', { mode: 'code-2', data: 1, count: 2 })
