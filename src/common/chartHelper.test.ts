@@ -96,6 +96,15 @@ describe('revolutionFilter', () => {
       want: [['2026-06-10 00:00', 1, 1, 1, 1, 1], ['2026-06-11 00:00', 2, 3, 2, 3, 2]],
     },
     {
+      name: 'prices and times as decimal text compare as numbers',
+      period: 5,
+      bars: [
+        { ...flat('2026-06-10 09:00', 0), open: '9.5', high: '9.5', low: '9.5', close: '9.5' } as any,
+        { ...flat('2026-06-10 09:01', 0), ktime: String(at('2026-06-10 09:01')), open: '10.5', high: '10.5', low: '8.5', close: '10' } as any,
+      ],
+      want: [['2026-06-10 09:00', '9.5', '10.5', '8.5', '10', 2]] as any,
+    },
+    {
       name: 'quarter',
       period: 9,
       bars: [flat('2026-05-06 00:00', 1), flat('2026-07-02 00:00', 2)],
@@ -148,6 +157,12 @@ describe('queries and the cache', () => {
     const { data, timePool } = mergeBars(reply, cached)
     expect(data.map((b) => b.close)).toEqual([1, 2, 2])
     expect(timePool).toEqual([at('2026-06-10 09:00'), at('2026-06-10 09:01'), at('2026-06-10 09:02')])
+  })
+
+  it('takes a start time given as text for the same bar', () => {
+    const reply = [{ ...flat('2026-06-10 09:02', 2), ktime: String(at('2026-06-10 09:02')) } as any]
+    const { data, timePool } = mergeBars(reply, [flat('2026-06-10 09:02', 1)])
+    expect([data.map((b) => b.close), timePool]).toEqual([[2], [at('2026-06-10 09:02')]])
   })
 })
 

@@ -236,11 +236,13 @@ export function mergeBars(reply: KlineBar[], cached: KlineBar[] | undefined): { 
   const timePool: number[] = []
   let prev: number | undefined
   for (const bar of all) {
-    if (bar == null || typeof bar !== 'object' || !Number.isFinite(Number(bar.ktime))) continue
-    if (bar.ktime === prev) continue
-    prev = bar.ktime
+    if (bar == null || typeof bar !== 'object') continue
+    // a start time may come as its decimal text
+    const t = Number(bar.ktime)
+    if (!Number.isFinite(t) || t === prev) continue
+    prev = t
     data.push(bar)
-    timePool.push(bar.ktime)
+    timePool.push(t)
   }
   return { data, timePool }
 }
@@ -312,8 +314,9 @@ export function revolutionFilter(bars: KlineBar[], period: number): KlineBar[] {
       continue
     }
     cur.close = bar.close
-    if (bar.high > cur.high) cur.high = bar.high
-    if (bar.low < cur.low) cur.low = bar.low
+    // prices may come as decimal text: compare them as numbers
+    if (Number(bar.high) > Number(cur.high)) cur.high = bar.high
+    if (Number(bar.low) < Number(cur.low)) cur.low = bar.low
     cur.vol = Number(cur.vol) + Number(bar.vol)
     if (bar.turnover != null) cur.turnover = Number(cur.turnover ?? 0) + Number(bar.turnover)
   }
