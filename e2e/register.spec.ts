@@ -190,8 +190,11 @@ test.describe('account opening', () => {
     await expect(visible(page, '[data-test="new-account"]')).toHaveText(/^账户：\S+/)
   })
 
-  test('the region picker follows the turned columns down to the region confirmed', async ({ page }) => {
+  test('the region picker follows the turned columns down to the region confirmed', async ({ page, control }) => {
+    // the first level fails to load when the form opens: opening the picker asks again
+    await control.fail('/getarea', { mode: '500' })
     await openHash(page, `${PERSON_PATH}?title=1`)
+    await expect(page.getByText('网络异常,请检查当前网络环境')).toBeVisible()
     const field = visible(page, '[data-test="region"] input')
     const option = (name: string) => page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
     const cases = [

@@ -48,6 +48,12 @@ export class RegionColumns {
     await this.reload(0)
   }
 
+  /** Loads the first level again when it is empty and nothing is out, such as after a failed first load. */
+  retryIfEmpty(): void {
+    if (this.destroyed || this.lists[0].length || this.inFlight > 0) return
+    void this.reload(0)
+  }
+
   /** A turn of a column; turns within the wait are applied together when it ends. */
   change(column: number, position: number): void {
     if (this.destroyed || column < 0 || column > 2) return
