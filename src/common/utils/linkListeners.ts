@@ -22,14 +22,16 @@ export function parsePayload<T = any>(payload: Uint8Array | string): T {
 }
 
 /**
- * A failure of the socket itself (refused, reset, unreachable). The browser's
- * WebSocket reports these without a code and the client just retries; Node's
+ * A failure of the socket itself (refused, reset, unreachable), or a
+ * connection that went silent past its keep-alive. The browser's WebSocket
+ * reports socket failures without a code and the client just retries; Node's
  * socket gives them an errno code. Either way the client's own retry handles
  * them, unlike a broker refusal or a protocol error.
  */
 export function isSocketError(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return typeof code === 'string' && /^E[A-Z0-9_]+$/.test(code)
+  const e = err as { code?: unknown; message?: unknown } | null
+  if (e?.message === 'Keepalive timeout') return true
+  return typeof e?.code === 'string' && /^E[A-Z0-9_]+$/.test(e.code)
 }
 
 export class ListenerRegistry {

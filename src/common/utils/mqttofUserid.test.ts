@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, connect as tcpConnect, type Server, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserInfo } from '@/types/records'
@@ -10,6 +11,7 @@ vi.mock('@/platform/kv', () => ({ getItem: () => '', setItem: () => {}, removeIt
 
 const ui = await import('@/platform/ui')
 const link = await import('./mqttofUserid')
+const { pushLinkSettings } = link
 const { useStore } = await import('@/store')
 
 let venue: LinkTestVenue
@@ -150,6 +152,67 @@ describe('push link', () => {
     link.connectMQTT1(info, `${clientId}-b`, () => link.subscribe1(`push_${info.id}`))
     await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
     await vi.waitFor(async () => expect((await venue.control.state()).brokers.push.clients).toBe(1))
+  })
+})
+
+/** A TCP relay to a broker whose open connections can be frozen: bytes stop flowing but nothing closes. */
+async function relay(port: number): Promise<{ port: number; freeze(): void; close(): void }> {
+  const open: Array<[Socket, Socket]> = []
+  const server: Server = createServer((inbound) => {
+    const outbound = tcpConnect(port, '127.0.0.1')
+    inbound.pipe(outbound)
+    outbound.pipe(inbound)
+    const drop = () => {
+      inbound.destroy()
+      outbound.destroy()
+    }
+    inbound.on('error', drop)
+    outbound.on('error', drop)
+    open.push([inbound, outbound])
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return {
+    port: (server.address() as { port: number }).port,
+    freeze() {
+      for (const [a, b] of open.splice(0)) {
+        a.unpipe(b)
+        b.unpipe(a)
+        a.pause()
+        b.pause()
+      }
+    },
+    close() {
+      for (const [a, b] of open.splice(0)) a.destroy(), b.destroy()
+      server.close()
+    },
+  }
+}
+
+describe('push link on a connection that goes silent', () => {
+  it('the client retries after its keep-alive runs out and the member topic holds again', async () => {
+    const info = await venue.signIn()
+    const r = await relay(Number(info.push.port))
+    const keep = pushLinkSettings.keepalive
+    pushLinkSettings.keepalive = 1
+    try {
+      const got: string[] = []
+      link.subscribe1(null, { id: 65, fun: (_t, p) => got.push(link.payloadText(p)) })
+      useStore().setMqttType(0)
+      link.connectMQTT1({ ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } }, `push-test-${++clientNo}`, () => link.subscribe1(`push_${info.id}`))
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+      r.freeze()
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(false), { timeout: 8000 })
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+      await vi.waitFor(async () => {
+        await publish(`push_${info.id}`, '{"code":1000}')
+        expect(got).toContain('{"code":1000}')
+      }, { timeout: 5000, interval: 200 })
+      link.subscribe1(null, { id: 65, fun: '' })
+    } finally {
+      pushLinkSettings.keepalive = keep
+      link.end1()
+      r.close()
+    }
   })
 })
 
