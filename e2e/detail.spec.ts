@@ -164,3 +164,27 @@ test('a breed is added to and removed from the favourites; 挂牌 returns to the
   await expect(page.locator('[data-test="detail-screen"]')).toHaveCount(0)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
 })
+
+test('dragging the K-line chart to its left end loads older bars, and live bars still move the last bar', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  const bodies = klineBodies(page)
+  await openBreed(page, 3)
+  await page.locator('[data-test="period-tab-5"]').click()
+  const kline = page.locator('[data-test="kline-chart"]')
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
+  const drawn = await rows(page, 'kline')
+  const box = (await kline.boundingBox())!
+  const y = box.y + box.height / 3
+  for (let i = 0; i < 120 && !bodies.some((b) => b.query_type === '3'); i++) {
+    await page.mouse.move(box.x + 20, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 4 })
+    await page.mouse.up()
+  }
+  expect(bodies.find((b) => b.query_type === '3')).toMatchObject({ instrument_id: '3', kline_type: '4' })
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(drawn)
+  const last = await kline.getAttribute('data-last')
+  await control.quoteBurst({ count: 60, rate: 30, bars: true, wait: true })
+  await expect.poll(() => kline.getAttribute('data-last')).not.toBe(last)
+})
