@@ -182,7 +182,10 @@ async function relay(port: number): Promise<{ port: number; freeze(): void; clos
       }
     },
     close() {
-      for (const [a, b] of open.splice(0)) a.destroy(), b.destroy()
+      for (const [a, b] of open.splice(0)) {
+        a.destroy()
+        b.destroy()
+      }
       server.close()
     },
   }
