@@ -5,6 +5,7 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import { clearUiLog, closeAllToasts, hideLoading, showLoading, showModal, showToast, uiLog } from './ui'
+import { pressBack } from './router'
 
 const texts = (sel: string) => [...document.querySelectorAll(sel)].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
 
@@ -45,5 +46,36 @@ describe('modal', () => {
     ;(document.querySelector(`.tl-modal ${sel}`) as HTMLElement).click()
     expect(await result).toEqual(answer)
     expect(uiLog.at(-1)).toEqual({ kind: 'modalResult', confirm: answer.confirm })
+  })
+  const dialogShown = () => [...document.querySelectorAll('.tl-modal')].some((e) => (e as HTMLElement).style.display !== 'none')
+
+  it('the back key cancels a modal that has a cancel button', async () => {
+    const result = showModal({ title: '提示', content: '确定退出?' })
+    await flushPromises()
+    await pressBack()
+    expect(await result).toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+  })
+
+  it('the back key leaves a modal without a cancel button open', async () => {
+    let settled = false
+    const result = showModal({ title: '提示', content: '请更新', showCancel: false }).then((r) => ((settled = true), r))
+    await flushPromises()
+    await pressBack()
+    await flushPromises()
+    expect(settled).toBe(false)
+    expect(dialogShown()).toBe(true)
+    ;(document.querySelector('.tl-modal .van-dialog__confirm') as HTMLElement).click()
+    expect(await result).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a modal shown over another ends the first unconfirmed', async () => {
+    const first = showModal({ content: '一' })
+    await flushPromises()
+    const second = showModal({ content: '二' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    ;(document.querySelector('.tl-modal .van-dialog__confirm') as HTMLElement).click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
   })
 })

@@ -1,8 +1,9 @@
 // Toasts, loading overlay and modal, over Vant. Every call is also written to
 // `uiLog` so tests can see what the member was shown.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { takeBackKey } from './router'
 
 export interface ToastOptions {
   title: string
@@ -95,6 +96,17 @@ export function closeAllToasts(): void {
   closeToast(true)
 }
 
+// The modal on screen: the back key cancels it when it has a cancel button,
+// and is swallowed when it has none; the page below never hears of it.
+let openModal: { showCancel: boolean; cancel: () => void; settle: (confirm: boolean) => void } | undefined
+
+function backKeyOnModal(): boolean {
+  if (!openModal) return false
+  if (openModal.showCancel) openModal.cancel()
+  return true
+}
+takeBackKey(backKeyOnModal)
+
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const showCancel = opts.showCancel ?? true
   const title = opts.title ?? ''
@@ -106,18 +118,28 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? '#3A8BFE',
     className: 'tl-modal',
+    // the browser's back comes through the router's back key instead
+    closeOnPopstate: false,
   }
-  let confirm: boolean
-  try {
-    if (showCancel) {
-      await showConfirmDialog({ ...options, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor ?? '#000000' })
-    } else {
-      await showDialog(options)
+  const mine = { showCancel, cancel: () => {}, settle: (_confirm: boolean) => {} }
+  const confirm = await new Promise<boolean>((resolve) => {
+    mine.settle = resolve
+    mine.cancel = () => {
+      closeDialog()
+      resolve(false)
     }
-    confirm = true
-  } catch {
-    confirm = false
-  }
+    // A modal shown over another takes its place: the one below ends unconfirmed.
+    openModal?.settle(false)
+    openModal = mine
+    const answer = showCancel
+      ? showConfirmDialog({ ...options, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor ?? '#000000' })
+      : showDialog(options)
+    answer.then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
+  if (openModal === mine) openModal = undefined
   log({ kind: 'modalResult', confirm })
   return { confirm, cancel: !confirm }
 }

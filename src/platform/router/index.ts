@@ -342,9 +342,34 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
+// Things drawn over the pages (an open modal) that the back key deals with
+// before any page hears of it.
+const backKeyTakers: Array<() => boolean> = []
+
+/** Registers a check run first on every back key; returning true means it has dealt with the key. */
+export function takeBackKey(fn: () => boolean): () => void {
+  backKeyTakers.push(fn)
+  return () => {
+    const i = backKeyTakers.indexOf(fn)
+    if (i >= 0) backKeyTakers.splice(i, 1)
+  }
+}
+
+function backKeyTaken(): boolean {
+  for (const fn of [...backKeyTakers]) {
+    try {
+      if (fn()) return true
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  return false
+}
+
 /** The back key of the phone or the browser's back: refused by the page, a step back, or leaving the app from the bottom page. */
 export function pressBack(): Promise<void> {
   return enqueue(async () => {
+    if (backKeyTaken()) return
     if (!backAllowed('backbutton')) return
     if (stack.length > 1) return stepBack(1)
     // The bottom page (a tab page, or the only page after a relaunch): a

@@ -22,6 +22,7 @@ import {
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
+  takeBackKey,
   resetRouter,
   routerPlugin,
   switchTab,
@@ -178,6 +179,21 @@ describe('back steps', () => {
     await navigateBack(2)
     expect(settled(log)).toEqual(['guard:backpress navigateBack', 'guard:unload', 'b:unload', 'b:unmounted', 'guard:unmounted', 'a:show'])
     expect(paths()).toEqual(['/home', '/a'])
+  })
+
+  it('something over the pages that takes the back key keeps the page from hearing it; code still steps back', async () => {
+    await navigateTo('/guard')
+    let taken = 0
+    const release = takeBackKey(() => (taken++, true))
+    log = []
+    await pressBack()
+    expect([taken, paths(), log]).toEqual([1, ['/home', '/guard'], []])
+    await navigateBack()
+    expect(paths()).toEqual(['/home'])
+    release()
+    await navigateTo('/guard')
+    await pressBack()
+    expect([taken, paths()]).toEqual([1, ['/home']])
   })
 
   it('a back step beyond the bottom stops there; on a tab page in a browser nothing happens', async () => {
