@@ -75,6 +75,8 @@ class Abandoned extends Error {}
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // gone already, e.g. during an injected delay
+    if (req.destroyed) return reject(new Abandoned('connection closed'))
     const parts: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
