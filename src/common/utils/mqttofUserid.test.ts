@@ -127,10 +127,16 @@ describe('push link', () => {
     expect(() => link.publish1('trade', echo(info, clientId, 1))).toThrow()
     const got: string[] = []
     link.subscribe1(null, { id: 66, fun: (_t, p) => got.push(link.payloadText(p)) })
+    const log = vi.mocked(console.log)
+    log.mockClear()
     link.connectMQTT1(info, `${clientId}-again`, () => link.subscribe1(`push_${info.id}`))
+    link.subscribe1(`push_${info.id}`)
     await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+    link.subscribe1(`push_${info.id}`)
     await publish(`push_${info.id}`, '{"code":1}')
     await vi.waitFor(() => expect(got).toEqual(['{"code":1}']))
+    // one subscription per topic and client
+    expect(log.mock.calls.filter((c) => c[0] === '订阅主题成功')).toEqual([['订阅主题成功', `push_${info.id}`]])
     link.subscribe1(null, { id: 66, fun: '' })
   })
 
