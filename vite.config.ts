@@ -5,9 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
-// Addresses of the venue's fixed servers. In development they default to the
+// Addresses of the venue's fixed servers and of the web build that serves the
+// agreement pages. In development they default to the
 // sandbox venue; a production build must be told them.
-const ADDRESS_KEYS = ['VITE_HOST', 'VITE_V2_HOST', 'VITE_IMG_HOST', 'VITE_DOWLOAD'] as const
+const ADDRESS_KEYS = ['VITE_HOST', 'VITE_V2_HOST', 'VITE_IMG_HOST', 'VITE_DOWLOAD', 'VITE_AGREEMENT_HOST'] as const
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
