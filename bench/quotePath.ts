@@ -90,6 +90,12 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
 }
 
+/** A short unmeasured stream, so the first measured rate does not pay for the page warming up. */
+async function warmUp(page: Page, sandbox: Sandbox) {
+  await sandbox.venue.quoteBurst({ rate: 500, durationMs: 3000 })
+  await drain(page)
+}
+
 async function measure(page: Page, sandbox: Sandbox, rate: number): Promise<Figures> {
   await page.evaluate(() => {
     const S = (window as any).__bench
@@ -218,6 +224,7 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
   }
   await drain(page)
   const cdp = await slowCpu(context, page)
+  await warmUp(page, sandbox)
   const results = new Map<number, Figures>()
   for (const rate of RATES) {
     if (process.env.QUOTE_BENCH_PROFILE) {
@@ -257,6 +264,7 @@ async function bareRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Prom
     { url: `ws://${q.host}:${q.port}/mqtt`, username: q.username, password: userInfo.token },
   )
   const cdp = await slowCpu(context, page)
+  await warmUp(page, sandbox)
   const results = new Map<number, Figures>()
   for (const rate of RATES) {
     results.set(rate, await measure(page, sandbox, rate))
@@ -285,13 +293,13 @@ async function main() {
     const { results: app, userInfo } = await appRuns(browser, sandbox, server.url)
     const bare = await bareRuns(browser, sandbox, userInfo)
     console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x`)
-    console.log(row(['rate', 'page', 'applied/s', 'long>50ms', 'longest ms', 'p95 frame', 'of bare']))
+    console.log(row(['rate', 'page', 'sent/s', 'applied/s', 'long>50ms', 'longest ms', 'p95 frame', 'of bare']))
     for (const rate of RATES) {
       const a = app.get(rate)!
       const b = bare.get(rate)!
       const share = b.perSecond ? `${((a.perSecond / b.perSecond) * 100).toFixed(0)} %` : '-'
-      console.log(row([rate, 'app', a.perSecond.toFixed(0), a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), share]))
-      console.log(row([rate, 'bare', b.perSecond.toFixed(0), b.longTasks, b.longestTask.toFixed(0), b.p95Frame.toFixed(1), '']))
+      console.log(row([rate, 'app', (a.sent / (DURATION_MS / 1000)).toFixed(0), a.perSecond.toFixed(0), a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), share]))
+      console.log(row([rate, 'bare', (b.sent / (DURATION_MS / 1000)).toFixed(0), b.perSecond.toFixed(0), b.longTasks, b.longestTask.toFixed(0), b.p95Frame.toFixed(1), '']))
     }
     const target = app.get(1000)
     const base = bare.get(1000)
