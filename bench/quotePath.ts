@@ -156,7 +156,7 @@ async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number, la
   const events: any[] = []
   cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
   await measure(page, sandbox, rate)
   await cdp.send('Tracing.end')
   await done
