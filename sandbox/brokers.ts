@@ -3,7 +3,8 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
-import { WebSocketServer, createWebSocketStream } from 'ws'
+import { WebSocketServer, WebSocket } from 'ws'
+import { Duplex } from 'node:stream'
 import { closeServer, listen } from './http'
 
 export type BrokerName = 'push' | 'quote'
@@ -101,7 +102,7 @@ export class BrokerHost<S> {
     })
     wss.on('error', (e) => hooks.log(`[${this.name}-broker] websocket: ${e.message}`))
     wss.on('connection', (ws, req) => {
-      const stream = createWebSocketStream(ws)
+      const stream = packetStream(ws)
       stream.on('error', () => stream.destroy())
       aedes.handle(stream, req)
     })
@@ -144,4 +145,53 @@ export class BrokerHost<S> {
       }
     }
   }
+}
+
+/**
+ * A stream over one WebSocket that sends what the broker writes in one turn of
+ * the event loop as one WebSocket message. The broker writes each MQTT packet
+ * in several pieces (header, topic, payload); sent one message a piece, a
+ * single quote would cost the browser several socket events.
+ */
+export function packetStream(ws: WebSocket): Duplex {
+  let pending: Buffer[] = []
+  let scheduled = false
+  const flush = () => {
+    scheduled = false
+    if (pending.length === 0) return
+    const message = pending.length === 1 ? pending[0] : Buffer.concat(pending)
+    pending = []
+    if (ws.readyState === WebSocket.OPEN) ws.send(message)
+  }
+  const stream = new Duplex({
+    read() {},
+    write(chunk: Buffer, _encoding, callback) {
+      pending.push(chunk)
+      if (!scheduled) {
+        scheduled = true
+        process.nextTick(flush)
+      }
+      callback()
+    },
+    final(callback) {
+      flush()
+      ws.close()
+      callback()
+    },
+    destroy(err, callback) {
+      pending = []
+      if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) ws.terminate()
+      callback(err)
+    },
+  })
+  ws.on('message', (data) => {
+    const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer)
+    stream.push(chunk)
+  })
+  ws.on('close', () => {
+    stream.push(null)
+    stream.destroy()
+  })
+  ws.on('error', (e) => stream.destroy(e))
+  return stream
 }
