@@ -103,6 +103,30 @@ describe('plated quote table', () => {
     await nextTick()
     expect(rowTexts(w).map((r) => r[0])).toEqual(['玉米', '稻谷'])
   })
+  it('an empty table says 加载中... while the breeds or the favourites are on their way, 暂无数据 once they are not', async () => {
+    let answer!: (v: unknown) => void
+    fakes.post.mockImplementation(() => new Promise((r) => (answer = r)))
+    const empty = (w: ReturnType<typeof mount>) => w.find('.quote-table__empty').text()
+    const w = mount(QuoteTable, { props: { listArray: [], newList: [], loading: true } })
+    expect(empty(w)).toBe('加载中...')
+    await settle(500)
+    expect(empty(w)).toBe('加载中...')
+    await w.setProps({ loading: false })
+    expect(empty(w)).toBe('暂无数据')
+    await w.setProps({ listArray: list })
+    ;(w.vm as any).changeTab(1)
+    await nextTick()
+    expect(empty(w)).toBe('加载中...')
+    answer(undefined)
+    await settle()
+    await nextTick()
+    expect(empty(w)).toBe('暂无数据')
+
+    const three = mount(QuoteTableThree, { props: { listArray: [], newList: [] } })
+    expect(three.find('.three-table__empty').text()).toBe('加载中...')
+    await settle(500)
+    expect(three.find('.three-table__empty').text()).toBe('暂无数据')
+  })
 })
 
 describe('three-column table', () => {
