@@ -169,3 +169,17 @@ test('the second quote list shows three columns that follow the quotes; a row op
   await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation-vq/detail-one')
   expect(shownQuery(page)).toEqual({ name: target.breed_name, id: String(target.id) })
 })
+
+test('quotes that come while a detail screen covers the list are on its rows at once after back', async ({ page, control, member }) => {
+  const list = await breeds(control)
+  await signIn(page, control, member)
+  await openFromHome(page)
+  const target = list[0]
+  await showQuote(page, control, target.id, 50.5)
+  await row(page, target.id).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/detail-one')
+  await control.publish('quote', `quote/${target.id}`, quote(target.id, 61.5))
+  await page.goBack()
+  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect(cell(page, target.id, PRICE_COL)).toHaveText('61.5')
+})

@@ -129,6 +129,43 @@ describe('plated quote table', () => {
   })
 })
 
+describe('plated quote table under another page', () => {
+  it('does no work while hidden and shows the newest quotes at once when shown again', async () => {
+    let sized!: (entries: Array<{ contentRect: { width: number; height: number } }>) => void
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: typeof sized) {
+          sized = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const newList: (Quote | undefined)[] = [quote(1, 11)]
+      const w = mount(QuoteTable, { props: { listArray: list, newList } })
+      await settle(500)
+      expect(rowTexts(w)[0][6]).toBe('11')
+      sized([{ contentRect: { width: 0, height: 0 } }])
+      newList[0] = quote(1, 12)
+      ;(w.vm as any).handler()
+      await settle(20)
+      expect(rowTexts(w)[0][6]).toBe('11')
+      sized([{ contentRect: { width: 390, height: 700 } }])
+      await nextTick()
+      expect(rowTexts(w)[0][6]).toBe('12')
+      // shown, it follows the quotes as before
+      newList[0] = quote(1, 13)
+      ;(w.vm as any).handler()
+      await settle(20)
+      expect(rowTexts(w)[0][6]).toBe('13')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('three-column table', () => {
   it('second list: prices follow the host quotes; a tap hands over breed and quote', async () => {
     const w = mount(QuoteTableThree, { props: { listArray: list, newList: [] } })
