@@ -185,8 +185,10 @@ async function signIn(page: Page, account: string, password: string) {
   await page.getByPlaceholder('密码').fill(password)
   await page.getByPlaceholder('验证码').fill(CAPTCHA)
   const agree = page.locator('[data-test="agree"]')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByRole('button', { name: '登录' }).click()
+  // taps, as on the phone: a click would leave a mouse over the page, and the
+  // browser would hit-test under it after every layout, which no phone does
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap()
+  await page.getByRole('button', { name: '登录' }).tap()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'), undefined, { timeout: 20_000 })
 }
 
