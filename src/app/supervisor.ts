@@ -7,6 +7,7 @@ import type { Pinia } from 'pinia'
 import { useStore, type Store } from '@/store'
 import { resetKlineMirrors } from '@/common/barCache'
 import { connectMQTT1, end1, publish1, subscribe1 } from '@/common/utils/mqttofUserid'
+import { parsePayload } from '@/common/utils/linkListeners'
 import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt'
 import { onAppShow } from '@/platform/app'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
@@ -50,9 +51,6 @@ export function uuidv4(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
-function decodeJson(payload: Uint8Array | string): unknown {
-  return JSON.parse(typeof payload === 'string' ? payload : new TextDecoder().decode(payload))
-}
 
 function session(): UserInfo | undefined {
   const info = store?.userInfo
@@ -182,14 +180,14 @@ function launch() {
   subscribe1(null, {
     id: LIVENESS_LISTENER_ID,
     fun: (_topic, payload) => {
-      decodeJson(payload)
+      parsePayload(payload)
       globalData.isconnected = true
     },
   })
   doSubscribe(null, 0, {
     id: LIVENESS_LISTENER_ID,
     fun: (_topic, payload) => {
-      decodeJson(payload)
+      parsePayload(payload)
       globalData.isKlineconnected = true
     },
   })

@@ -4,6 +4,7 @@
 // a change inside the window is announced when the window ends.
 import type { KlineBar } from '@/types/records'
 import { bus } from '@/common/bus'
+import { parsePayload } from '@/common/utils/linkListeners'
 import * as kv from '@/platform/kv'
 
 export type BarMap = Record<string, Record<string, KlineBar[]>>
@@ -47,14 +48,13 @@ function noteChange() {
   }
 }
 
-const decoder = new TextDecoder()
 
 /** Folds one bar message into the cache. Throws when the payload is not a JSON bar; the cache is then unchanged. */
 export function klineMessage(topic: string, payload: Uint8Array | string): void {
   const pieces = topic.split('/')
   const symbol = pieces[1] ?? ''
   const period = pieces[2] ?? ''
-  const bar = JSON.parse(typeof payload === 'string' ? payload : decoder.decode(payload)) as KlineBar
+  const bar = parsePayload<KlineBar>(payload)
   if (bar === null || typeof bar !== 'object' || Array.isArray(bar)) throw new Error(`not a bar on ${topic}`)
 
   const series = bars[symbol]?.[period]

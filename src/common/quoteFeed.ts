@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { idKey } from '@/store'
 import { doSubscribe } from '@/service/klineMqtt'
 import { subscribe1 } from '@/common/utils/mqttofUserid'
+import { parsePayload } from '@/common/utils/linkListeners'
 import { showToast } from '@/platform/ui'
 import { appEvents } from '@/common/appEvents'
 import type { Breed, PushMessage, Quote } from '@/types/records'
@@ -20,13 +21,8 @@ export const REPLY_DEBOUNCE_MS = 200
 export const WAIT_QUOTE_LIST_MS = 2000
 export const WAIT_FAST_MS = 200
 
-const decoder = new TextDecoder()
-
 /** Parses a link payload. Throws on anything that is not JSON, which stops the delivery of that message. */
-export function decodePayload(payload: Uint8Array | string): any {
-  const text = typeof payload === 'string' ? payload : decoder.decode(payload)
-  return JSON.parse(text)
-}
+export const decodePayload: (payload: Uint8Array | string) => any = parsePayload
 
 /** Ids and prices come as numbers or numeric text; both name the same thing. */
 export function sameId(a: unknown, b: unknown): boolean {

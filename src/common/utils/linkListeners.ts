@@ -16,9 +16,31 @@ export function payloadText(payload: Uint8Array | string): string {
   return typeof payload === 'string' ? payload : decoder.decode(payload)
 }
 
+// Every listener of a link decodes the payload itself, so one message is read
+// by several of them in a row: the last payload's reading is kept, and the
+// listeners after the first get it without parsing again. The value is shared:
+// listeners read it and never write into it.
+let lastPayload: Uint8Array | null = null
+let lastReading: { ok: true; value: unknown } | { ok: false; error: unknown } | null = null
+
 /** The payload decoded as JSON; throws when it is not JSON. */
 export function parsePayload<T = any>(payload: Uint8Array | string): T {
-  return JSON.parse(payloadText(payload)) as T
+  if (typeof payload !== 'string' && payload === lastPayload && lastReading) {
+    if (lastReading.ok) return lastReading.value as T
+    throw lastReading.error
+  }
+  let reading: NonNullable<typeof lastReading>
+  try {
+    reading = { ok: true, value: JSON.parse(payloadText(payload)) }
+  } catch (error) {
+    reading = { ok: false, error }
+  }
+  if (typeof payload !== 'string') {
+    lastPayload = payload
+    lastReading = reading
+  }
+  if (reading.ok) return reading.value as T
+  throw reading.error
 }
 
 /**

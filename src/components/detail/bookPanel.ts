@@ -1,6 +1,7 @@
 // The book panel's figures and its deal list: "/trade_detail" history of the
 // day and the live deals taken from the quote stream.
 import { formatBig, sessionsOf } from '@/common/chartHelper'
+import { parsePayload } from '@/common/utils/linkListeners'
 import type { Breed } from '@/types/records'
 import { colourOf } from './symbolHq'
 
@@ -160,8 +161,7 @@ export class DealList {
   /** One message of the quote link: a deal-carrying quote of the current breed adds a deal. */
   onQuoteMessage(payload: Uint8Array | string, currentBreedId: unknown): void {
     if (!this.open) return
-    const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload)
-    const m = JSON.parse(text)
+    const m = parsePayload(payload)
     if (!m || typeof m !== 'object' || !m.instruct) return
     if (String(m.b_id) !== String(currentBreedId) || !m.new_flag) return
     this.history = this.history.concat({

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { parsePayload } from './linkListeners'
+
+const bytes = (s: string) => new TextEncoder().encode(s)
+
+describe('parsePayload', () => {
+  it('reads one message once for all its listeners, a new message afresh', () => {
+    const a = bytes('{"b_id":7,"price":1}')
+    const first = parsePayload(a)
+    expect(parsePayload(a)).toBe(first)
+    const b = bytes('{"b_id":7,"price":1}')
+    expect(parsePayload(b)).not.toBe(first)
+    expect(parsePayload(b)).toEqual(first)
+  })
+
+  it('a payload that is not JSON fails for every listener that reads it', () => {
+    const bad = bytes('not json')
+    expect(() => parsePayload(bad)).toThrow(SyntaxError)
+    expect(() => parsePayload(bad)).toThrow(SyntaxError)
+    expect(parsePayload(bytes('[1]'))).toEqual([1])
+  })
+
+  it('text payloads are parsed each time', () => {
+    const text = '{"code":1001}'
+    expect(parsePayload(text)).not.toBe(parsePayload(text))
+  })
+})
