@@ -2,13 +2,15 @@
 // that starts the quotes once the breed list is in and both links are up, the
 // two listener-0 handlers (quotes into the store, venue replies into toasts and
 // app events) and the once-per-frame repaint signal.
-import { shallowRef, watch } from 'vue'
+import { onMounted, shallowRef, watch, type ShallowRef } from 'vue'
 import { useStore } from '@/store'
 import { idKey } from '@/store'
 import { doSubscribe } from '@/service/klineMqtt'
 import { subscribe1 } from '@/common/utils/mqttofUserid'
 import { parsePayload } from '@/common/utils/linkListeners'
 import { showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/router'
+import { http, reportUrl } from '@/common/http'
 import { appEvents } from '@/common/appEvents'
 import type { Breed, PushMessage, Quote } from '@/types/records'
 
@@ -266,4 +268,46 @@ export function useQuoteFeed(host: QuoteFeedHost, opts: { interval: number }): Q
       wait.stop()
     },
   }
+}
+
+// --- the breed list -----------------------------------------------------------
+
+export interface BreedList {
+  listArray: ShallowRef<Breed[]>
+  /** The breed list has been asked for and has not answered yet. */
+  loading: ShallowRef<boolean>
+  load(): Promise<void>
+}
+
+/**
+ * The breed list of a quote screen: asked for from the report server when the
+ * screen mounts, or the sign-in screen instead when no session is stored. The
+ * list goes to the store's breed map too; `onList` runs before the list is shown.
+ */
+export function useBreedList(onList?: (list: Breed[]) => void): BreedList {
+  const store = useStore()
+  const listArray = shallowRef<Breed[]>([])
+  const loading = shallowRef(false)
+  async function load() {
+    loading.value = true
+    try {
+      const list = await http.post(reportUrl('/breedlist'), {})
+      if (!Array.isArray(list)) return
+      onList?.(list)
+      listArray.value = list
+      store.setSymbolList(list)
+    } catch {
+      // the reply rule has told the member
+    } finally {
+      loading.value = false
+    }
+  }
+  onMounted(() => {
+    if (!store.signedIn) {
+      void reLaunch('/pages/subpkg/login/login')
+      return
+    }
+    void load()
+  })
+  return { listArray, loading, load }
 }
