@@ -75,3 +75,15 @@ export async function signIn(page: Page, control: CaptchaSource, member: Credent
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
 }
+
+/** Sends the app to the background and back. */
+export async function backAndForth(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}

@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { signIn } from './helpers'
-
-/** Sends the app to the background and back. */
-async function backAndForth(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}
+import { backAndForth, signIn } from './helpers'
 
 test('while the push broker is down the overlay counts the retries; when it is back the link connects and the overlay goes', async ({ page, control, member }) => {
   await signIn(page, control, member)

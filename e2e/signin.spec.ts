@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
-import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, refreshCaptcha, signIn, type CaptchaSource, type Credentials } from './helpers'
+import { backAndForth, coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, refreshCaptcha, signIn, type CaptchaSource, type Credentials } from './helpers'
 
 interface Socket {
   port: string
@@ -263,14 +263,7 @@ test('back in the foreground a silent push link is closed and opened again', asy
   const ports = await bothLinksLive(page, links)
   const push = links.live(ports.push)[0]
   push.muted = true
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
+  await backAndForth(page)
   await expect.poll(() => push.closed).toBeDefined()
   await expect.poll(() => links.live(ports.push).length).toBe(1)
   expect(links.live(ports.push)[0]).not.toBe(push)
