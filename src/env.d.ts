@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_IMG_HOST?: string
   readonly VITE_DOWLOAD?: string
   readonly VITE_AGREEMENT_HOST?: string
+  readonly VITE_VENUE_UTC_OFFSET?: string
 }

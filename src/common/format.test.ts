@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { fixed2, formatDateTime, formatPrice, num, plainText } from './format'
+
+describe('venue figures', () => {
+  it.each([
+    [12, 12], ['12.50', 12.5], [' 12.50 ', 12.5], ['', 0], ['-3', -3], ['.5', 0.5],
+    ['1e3', NaN], ['0x10', NaN], ['abc', NaN], [{}, NaN], [null, NaN], [Infinity, NaN], ['9'.repeat(1_000_000), NaN],
+  ])('num(%j) = %j', (input, want) => {
+    expect(num(input)).toBe(want)
+  })
+
+  it.each([
+    [1.005, '1.00'], [0.125, '0.13'], [-0.001, '-0.00'], [-0.125, '-0.13'], ['', '0.00'], [' 12.50 ', '12.50'],
+    ['1e3', '-'], ['x', '-'], [NaN, '-'], [100000, '100000.00'],
+  ])('fixed2(%j) = %s', (input, want) => {
+    expect(fixed2(input)).toBe(want)
+  })
+
+  it.each([
+    [0, '-'], ['x', '-'], [1234.5, '1234.50'], [12345, '1.23万'], [-12345, '-1.23万'],
+    [1e8, '1.00亿'], [1e12, '1.00万亿'], [1e16, '10000.00万亿'],
+  ])('formatPrice(%j) = %s', (input, want) => {
+    expect(formatPrice(input)).toBe(want)
+  })
+
+  it('shows stamps on the venue clock and "-" for none', () => {
+    // 2027-01-06 02:30:00 UTC is 10:30 in the venue's zone (UTC+8)
+    expect(formatDateTime(Date.UTC(2027, 0, 6, 2, 30) / 1000)).toBe('2027-01-06 10:30:00')
+    expect(formatDateTime(0)).toBe('-')
+    expect(formatDateTime('')).toBe('-')
+  })
+
+  it('keeps toasts to text of a sane length', () => {
+    expect(plainText({ a: 1 })).toBe('')
+    expect(plainText('挂牌成功')).toBe('挂牌成功')
+    expect(plainText('x'.repeat(500), 10)).toBe('xxxxxxxxxx…')
+  })
+})

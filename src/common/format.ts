@@ -1,0 +1,64 @@
+// Reading the venue's figures and showing them. Numbers arrive as JSON numbers
+// or as numeric text; anything else is not a figure and shows "-".
+import { formatVenue } from './venueTime'
+
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/**
+ * A figure from the venue as a number: a finite JSON number, or plain decimal
+ * text (surrounding blanks allowed; "" reads as 0). Anything else, "1e3",
+ * "0x10", "abc", objects, Infinity, gives NaN.
+ */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
+  if (typeof v !== 'string') return NaN
+  const t = v.trim()
+  if (t === '') return 0
+  if (t.length > 40 || !NUMERIC.test(t)) return NaN
+  return Number(t)
+}
+
+/** Like `num`, but missing and empty values are not figures either. */
+export function figure(v: unknown): number {
+  if (v == null || (typeof v === 'string' && v.trim() === '')) return NaN
+  return num(v)
+}
+
+/**
+ * Money with two decimals: the exact value of the double rounded to the nearest
+ * cent, ties away from zero, a negative value keeping its sign (-0.001 shows
+ * "-0.00"; 1.005 shows "1.00" and 0.125 "0.13"). Not a figure: "-".
+ */
+export function fixed2(v: unknown): string {
+  const n = typeof v === 'number' ? (Number.isFinite(v) ? v : NaN) : num(v)
+  if (Number.isNaN(n)) return '-'
+  // Number#toFixed works on the exact binary value and rounds ties up in magnitude.
+  return n.toFixed(2)
+}
+
+/**
+ * A large amount in 万, 亿 or 万亿 with two decimals (from 1e4, 1e8 and 1e12),
+ * smaller ones with two decimals; 0 and non-figures show "-".
+ */
+export function formatPrice(v: unknown): string {
+  const n = num(v)
+  if (!Number.isFinite(n) || n === 0) return '-'
+  const a = Math.abs(n)
+  if (a >= 1e12) return fixed2(n / 1e12) + '万亿'
+  if (a >= 1e8) return fixed2(n / 1e8) + '亿'
+  if (a >= 1e4) return fixed2(n / 1e4) + '万'
+  return fixed2(n)
+}
+
+/** A Unix-second stamp as "YYYY-MM-DD HH:mm:ss" on the venue's clock; 0, empty or unreadable shows "-". */
+export function formatDateTime(seconds: unknown): string {
+  const n = num(seconds)
+  if (!Number.isFinite(n) || n <= 0) return '-'
+  return formatVenue(n * 1000, 'YYYY-MM-DD HH:mm:ss')
+}
+
+/** Text from the venue for a toast or a cell: strings and finite numbers only, cut to `max` characters. */
+export function plainText(v: unknown, max = 200): string {
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return t.length > max ? t.slice(0, max) + '…' : t
+}
