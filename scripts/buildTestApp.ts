@@ -20,6 +20,8 @@ export async function buildTestApp(outDir: string = mkdtempSync(join(tmpdir(), '
     VITE_IMG_HOST: PLACEHOLDERS.img,
     VITE_DOWLOAD: PLACEHOLDERS.download,
     VITE_AGREEMENT_HOST: PLACEHOLDERS.static,
+    // compiles in the browser-test hooks (fake native sides, test-only routes)
+    VITE_TEST_BUILD: '1',
   })
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   return outDir

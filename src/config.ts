@@ -55,4 +55,7 @@ export const APP_SETTINGS = {
   debugCode: String(import.meta.env.VITE_DEBUG_CODE ?? '').trim(),
 } as const
 
+/** A build for the browser tests: compiles in the test-only hooks (fake native sides, test routes). */
+export const TEST_BUILD = import.meta.env.VITE_TEST_BUILD === '1'
+
 export default PAGEMESSAGE

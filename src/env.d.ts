@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_DOWLOAD?: string
   readonly VITE_AGREEMENT_HOST?: string
   readonly VITE_VENUE_UTC_OFFSET?: string
+  readonly VITE_TEST_BUILD?: string
 }
