@@ -151,6 +151,34 @@ export class SandboxControl {
     return (await this.call<{ code: string | null }>('/sms', { tel })).code
   }
 
+  /**
+   * What the download server's "/upapk.json" answers and the package it serves:
+   * envelope fields (`code`, `msg`, `version`, `message`; null drops a data field),
+   * a `raw` body as given, the `package` (name, HTTP status, size, pace), or
+   * `reset` to the defaults first.
+   */
+  async setUpdate(opts: {
+    reset?: boolean
+    code?: unknown
+    msg?: unknown
+    version?: string | null
+    message?: string | null
+    raw?: { body: string; type?: string; status?: number } | null
+    package?: { name?: string; status?: number; size?: number; bytesPerSecond?: number | null }
+  }): Promise<void> {
+    await this.call('/update', opts)
+  }
+
+  /** Replaces the articles of one "/article" type. */
+  async setArticles(type: number, list: Array<{ id: number; title: string; content: string; dotime: number; photo?: string }>): Promise<void> {
+    await this.call('/articles', { type, list })
+  }
+
+  /** Replaces the "/systeminfo" entries (null: back to the defaults). */
+  async setSystemInfo(entries: Array<{ key: string; value: string }> | null): Promise<void> {
+    await this.call('/systeminfo', { entries })
+  }
+
   async state(): Promise<any> {
     return (await this.call<{ state: any }>('/state')).state
   }

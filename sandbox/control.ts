@@ -4,6 +4,7 @@ import type { BrokerName } from './brokers'
 import { int, optText, text } from './fields'
 import { Refusal, startApiServer, type ApiServer, type FailMode, type Result, type Route } from './http'
 import type { Venue } from './index'
+import { updateControlRoutes } from './update'
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
 const FAIL_MODES: FailMode[] = ['500', 'empty', 'nonjson', 'delay', 'code-1', 'code-2']
@@ -23,6 +24,7 @@ function member(venue: Venue, body: Record<string, unknown>) {
 
 export function controlRoutes(venue: Venue): Record<string, Route> {
   return {
+    ...updateControlRoutes(venue),
     '/state': { handler: () => reply({ state: venue.state() }) },
     '/captcha': {
       handler: () => {

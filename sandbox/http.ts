@@ -28,6 +28,8 @@ export interface Req {
 export type Result =
   | { kind: 'json'; body: unknown; status?: number }
   | { kind: 'raw'; body: Buffer | string; type: string; status?: number }
+  /** a body written over time by `write` (a paced download) */
+  | { kind: 'stream'; type: string; size: number; status?: number; write: (res: http.ServerResponse) => void }
 
 export interface Route {
   handler: (req: Req) => Result | Promise<Result>
@@ -233,6 +235,12 @@ export async function startApiServer(opts: {
       send(res, result.status ?? 200, 'application/json; charset=utf-8', JSON.stringify(result.body))
       const code = (result.body as { code?: unknown })?.code
       ctx.log(`[${name}] ${method} ${path} ${Array.isArray(result.body) ? `[${result.body.length}]` : typeof code === 'number' ? code : result.status ?? 200}`)
+    } else if (result.kind === 'stream') {
+      res.statusCode = result.status ?? 200
+      res.setHeader('Content-Type', result.type)
+      res.setHeader('Content-Length', String(result.size))
+      if (method === 'HEAD') res.end()
+      else result.write(res)
     } else {
       send(res, result.status ?? 200, result.type, result.body)
     }

@@ -6,11 +6,12 @@ import { generate } from 'selfsigned'
 import { Accounts, type Session } from './accounts'
 import { BrokerHost, type BrokerName } from './brokers'
 import { SandboxClock } from './clock'
-import { makeAreas, makeArticles } from './content'
+import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
+import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type ServerContext } from './http'
 import { KLINE_TYPES, Market, type BreedDef } from './market'
-import { downloadFile, imageFile, quoteRoutes, reportRoutes, staticRoutes, v2Routes, type VenueContext } from './routes'
+import { imageFile, quoteRoutes, reportRoutes, staticRoutes, v2Routes, type VenueContext } from './routes'
 
 export type PortName = 'static' | 'v2' | 'img' | 'download' | 'report' | 'quotehttp' | 'fund' | 'push' | 'quote' | 'control'
 
@@ -107,6 +108,10 @@ export class Venue {
   published = 0
   /** the addresses, once every server is up */
   urls: Record<string, string> = {}
+  /** fixtures the control port may replace: update file and package, articles, system entries */
+  update: UpdateFixture
+  articles: Record<number, Article[]> = {}
+  systemInfo: SystemEntry[] | null = null
 
   constructor(
     readonly opts: SandboxOptions,
@@ -126,6 +131,7 @@ export class Venue {
     })
     this.clock.onChange(() => this.market.reset())
     this.quoteRate = opts.quoteRate ?? 6
+    this.update = defaultUpdate(opts.appVersion ?? '1.0.0')
     this.marketHours = opts.marketHours ?? 'sessions'
     const users = this.brokerUsers
     const hooks = {
@@ -331,11 +337,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
   try {
     const ctx: ServerContext = { log: venue.log, fails: venue.fails, checkToken: (t) => venue.accounts.check(t) }
-    const articles = makeArticles(venue.market.nowSec())
+    venue.articles = makeArticles(venue.market.nowSec())
     const vctx: VenueContext = {
       accounts: venue.accounts,
       market: venue.market,
-      articles: () => articles,
+      articles: () => venue.articles,
+      systemInfo: () => venue.systemInfo ?? defaultSystemInfo(venue.urls.img ?? ''),
       areas: makeAreas(),
       addresses: () => ({
         report: { host: publicHost, port: ports.report },
@@ -360,7 +367,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await start('static', 'static', staticRoutes(vctx))
     await start('v2', 'v2', v2Routes(vctx))
     await start('img', 'img', {}, { fallback: imageFile })
-    await start('download', 'download', {}, { fallback: downloadFile(options.appVersion ?? '1.0.0') })
+    await start('download', 'download', {}, { fallback: downloadFiles(() => venue.update) })
     await start('report', 'report', reportRoutes(vctx))
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
     await start('fund', 'fund', {}, { tls: { key: pems.private, cert: pems.cert } })

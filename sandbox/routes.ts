@@ -16,6 +16,8 @@ export interface VenueContext {
   accounts: Accounts
   market: Market
   articles: () => Record<number, Article[]>
+  /** the about screen's entries of "/systeminfo" */
+  systemInfo: () => Array<{ key: string; value: string }>
   areas: Area[]
   /** addresses put into the sign-in reply */
   addresses: () => { report: Addr; quotehttp: Addr; push: Addr; quote: Addr; fund: Addr }
@@ -211,12 +213,7 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
     '/systeminfo': {
       handler: ({ body }) => {
         int(body, 'type', '请传入信息类型', '信息类型不正确', 0)
-        return ok([
-          { key: 'company_address', value: '山东省济南市历下区经十路1号' },
-          { key: 'wechat_official_account', value: 'upload/wechat-qr.png' },
-          { key: '客服电话', value: '400-000-0000' },
-          { key: 'bourse_company_name', value: 'Tillora农产品交易中心有限公司' },
-        ])
+        return ok(ctx.systemInfo())
       },
     },
   }
@@ -268,15 +265,6 @@ export function imageFile(path: string, method: string): Result | null {
   if (!m || path.includes('..')) return null
   const banner = /banner-(\d+)$/.exec(m[1])
   return { kind: 'raw', type: 'image/png', body: makePng(375, 150, banner ? Number(banner[1]) : hash32(m[1]) % 360) }
-}
-
-export function downloadFile(version: string) {
-  return (path: string, method: string): Result | null => {
-    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') return null
-    if (path === '/upapk.json') return { kind: 'json', body: { code: 0, msg: '', data: { version, message: `tillora-${version}.apk` } } }
-    if (path === `/tillora-${version}.apk`) return { kind: 'raw', type: 'application/vnd.android.package-archive', body: Buffer.from('PK\u0003\u0004 sandbox package') }
-    return null
-  }
 }
 
 export function reportRoutes(ctx: VenueContext): Record<string, Route> {
