@@ -50,7 +50,7 @@ export const APP_SETTINGS = {
     selectedColor: '#3A8BFE',
   },
   /** The about screen's customer-service number until the static server sends the venue's own. */
-  servicePhone: pick(import.meta.env.VITE_SERVICE_PHONE, '400-000-0000'),
+  servicePhone: pick(import.meta.env.VITE_SERVICE_PHONE, ''),
   /** Access code of the test screen's debug console; when empty the console stays off. */
   debugCode: String(import.meta.env.VITE_DEBUG_CODE ?? '').trim(),
 } as const

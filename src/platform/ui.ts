@@ -83,6 +83,11 @@ export function showLoading(opts: LoadingOptions = {}): void {
   })
 }
 
+/** Changes the text of the overlay on screen (a progress figure); nothing when none is shown. */
+export function updateLoading(title: string): void {
+  if (loading) loading.message = title
+}
+
 export function hideLoading(): void {
   log({ kind: 'hideLoading' })
   loading?.close()

@@ -22,11 +22,28 @@ describe('opening addresses in the browser', () => {
 })
 
 describe('phone calls', () => {
-  it('dial only the characters a dialer takes', () => {
-    expect(dialable('400-123 4567')).toBe('4001234567')
-    expect(dialable('+86 (10) 1234#5')).toBe('+86101234#5')
-    expect(dialable('"><img src=x>')).toBe('')
+  it.each([
+    ['400-123 4567', '4001234567'],
+    ['+86 (10) 12345678', '+861012345678'],
+    ['（0531）8888 8888', '053188888888'],
+    ['*21#', ''],
+    ['10086,123', ''],
+    ['4001;2', ''],
+    ['12', ''],
+    ['1'.repeat(21), ''],
+    ['"><img src=x>', ''],
+    ['', ''],
+  ])('dials %j as %j', (given, dialled) => {
+    expect(dialable(given)).toBe(dialled)
+  })
+
+  it('opens no dialer without a number', () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     expect(makePhoneCall('abc')).toBe(false)
+    expect(makePhoneCall('')).toBe(false)
+    expect(click).not.toHaveBeenCalled()
+    expect(makePhoneCall('400-000-0000')).toBe(true)
+    expect(click).toHaveBeenCalledTimes(1)
   })
 })
 
