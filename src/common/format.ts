@@ -37,16 +37,15 @@ export function fixed2(v: unknown): string {
 }
 
 /**
- * A large amount in 万, 亿 or 万亿 with two decimals (from 1e4, 1e8 and 1e12),
- * smaller ones with two decimals; 0 and non-figures show "-".
+ * Money in the funds header: 2 decimals below 1e8 (negatives included), from 1e8 in 亿
+ * (÷1e8) and from 1e12 in 万亿 (÷1e12), with two decimals; 0, empty, "-" and
+ * non-figures show "-".
  */
 export function formatPrice(v: unknown): string {
   const n = num(v)
   if (!Number.isFinite(n) || n === 0) return '-'
-  const a = Math.abs(n)
-  if (a >= 1e12) return fixed2(n / 1e12) + '万亿'
-  if (a >= 1e8) return fixed2(n / 1e8) + '亿'
-  if (a >= 1e4) return fixed2(n / 1e4) + '万'
+  if (n >= 1e12) return fixed2(n / 1e12) + '万亿'
+  if (n >= 1e8) return fixed2(n / 1e8) + '亿'
   return fixed2(n)
 }
 

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const handlers = new Map<number | string, (topic: string, payload: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', async () => {
+  const { parsePayload } = await import('@/common/utils/linkListeners')
+  return {
+    parsePayload,
+    subscribe1: (_t: unknown, l: { id: number; fun: any }) => handlers.set(l.id, l.fun),
+  }
+})
+
+import { usePushReload } from './usePushReload'
+
+const enc = new TextEncoder()
+const send = (id: number, msg: unknown) => handlers.get(id)!('push_7', enc.encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
+
+describe('usePushReload', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    handlers.clear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [400, [{ code: 1000 }, { code: 1002 }, { code: '1003' }, { instruct: 'x' }, { code: 7 }], 1],
+    [500, [{ code: 1000 }, { code: 1003 }], 1],
+    [400, [{ code: 1001 }, { code: 1004, balance: 1 }, { code: '1004' }], 0],
+  ])('a burst with wait %i reloads %i time(s), after the last message', async (ms, burst, reloads) => {
+    const reload = vi.fn()
+    usePushReload(68, ms, reload)
+    for (const m of burst) {
+      send(68, m)
+      await vi.advanceTimersByTimeAsync(ms - 100)
+    }
+    expect(reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
+  it('hands every message to onMessage; the list created last holds the id; a non-JSON payload throws', async () => {
+    const first = vi.fn()
+    const seen: unknown[] = []
+    usePushReload(67, 500, first)
+    const second = vi.fn()
+    usePushReload(67, 500, second, (m) => seen.push(m))
+    send(67, { code: 1004, balance: '12' })
+    send(67, { code: 1003 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual([{ code: 1004, balance: '12' }, { code: 1003 }])
+    expect(() => send(67, 'not json')).toThrow()
+  })
+})
