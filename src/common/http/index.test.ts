@@ -209,3 +209,29 @@ describe('request rule', () => {
     expect(sent.every((r) => r.timeout === 60000)).toBe(true)
   })
 })
+
+describe('code-0 call', () => {
+  const cases: Array<[string, any, boolean, any]> = [
+    ['code 0', { code: 0, data: { a: 1 } }, true, { a: 1 }],
+    ['code 0 as text, no data', { code: '0' }, true, undefined],
+    ['code 266', { code: 266, data: 1 }, false, { code: 266, data: 1 }],
+    ['another code', { code: 7, data: 1 }, false, undefined],
+    ['no code', { data: 1 }, false, undefined],
+    ['bare empty array', [], false, undefined],
+  ]
+  it.each(cases)('%s', async (_name, body, passed, value) => {
+    reply = ok(body)
+    expect(await HttpClient.postOk('http://h:1/checkpass', { password: 'p' })).toEqual({ ok: passed, value })
+  })
+
+  it('fails as request does, and keeps a secret body out of the last options', async () => {
+    reply = ok({ code: -1, msg: '资金密码错误' })
+    const got = await outcome(HttpClient.postOk('http://h:1/checkpass', { password: 'p' }, true))
+    expect(got).toMatchObject({ ok: false, kind: 'refused' })
+    expect(sent[0].data).toEqual({ password: 'p' })
+    expect(HttpClient.lastOptions?.data).toBeUndefined()
+    reply = ok({ code: 0 })
+    await HttpClient.postOk('http://h:1/x', { a: 1 })
+    expect(HttpClient.lastOptions?.data).toEqual({ a: 1 })
+  })
+})

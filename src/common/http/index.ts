@@ -12,7 +12,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { end1 } from '@/common/utils/mqttofUserid'
 import { destroyConnection } from '@/service/klineMqtt'
-import { readReply, upgradeUrl } from './rules'
+import { readReply, sameValue, upgradeUrl } from './rules'
 
 export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
 export * from './urls'
@@ -24,6 +24,14 @@ export interface RequestOptions {
   data?: any
   dataType?: string
   responseType?: string
+  /** the body holds a secret (password, code): it is not kept in `lastOptions` */
+  secret?: boolean
+}
+
+/** What `requestOk` resolves with: `ok` only for a code-0 reply, `value` as `request` gives it. */
+export interface CheckedReply<T> {
+  ok: boolean
+  value: T
 }
 
 /** Why a request failed: no usable response from the transport, or a reply the reply rule refused. */
@@ -175,8 +183,16 @@ export const HttpClient = {
   },
 
   async request<T = any>(options: RequestOptions): Promise<T> {
+    return (await HttpClient.requestOk<T>(options)).value
+  },
+
+  /**
+   * `request`, telling a code-0 reply apart from the reply rule's other
+   * successes (266, any other code, an empty array): only code 0 is `ok`.
+   */
+  async requestOk<T = any>(options: RequestOptions): Promise<CheckedReply<T>> {
     const opts = applyRequestRule(options)
-    HttpClient.lastOptions = opts
+    HttpClient.lastOptions = opts.secret ? { ...opts, data: undefined } : opts
     const method = opts.method ?? settings.method
     const dataType = opts.dataType ?? settings.dataType
     let url = opts.url ?? ''
@@ -196,7 +212,15 @@ export const HttpClient = {
       scheduleNetworkToast()
       throw new HttpFailure('transport', res.data, res.status)
     }
-    return applyReplyRule(res.data, url) as T
+    const value = applyReplyRule(res.data, url) as T
+    const body = res.data
+    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0)
+    return { ok, value }
+  },
+
+  /** POST through `requestOk`; `secret` keeps the body out of `lastOptions`. */
+  postOk<T = any>(url: string, body?: Record<string, any>, secret = false): Promise<CheckedReply<T>> {
+    return HttpClient.requestOk<T>({ url, method: 'POST', data: body, secret })
   },
 
   /** POST of a JSON object of the named fields; no body sends no fields. */
