@@ -14,6 +14,7 @@ import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { installSecureStoreWipe } from '@/platform/secureStore'
 import type { LinkState, UserInfo } from '@/types/records'
+import { closeOpenLinks, linkWanted } from '@/common/linkState'
 import { probeSession } from './probe'
 
 export const ECHO_CHECK_MS = 500
@@ -39,6 +40,7 @@ const opening: Record<Link, boolean> = { push: false, quote: false }
 /** The session that the link's probe under way was started with. */
 const openingFor: Record<Link, UserInfo | undefined> = { push: undefined, quote: undefined }
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+const echoTimers = new Set<ReturnType<typeof setTimeout>>()
 const stopWatchers: Array<() => void> = []
 
 /** A version-4 UUID; falls back to getRandomValues where randomUUID is missing (insecure origins). */
@@ -56,8 +58,6 @@ function session(): UserInfo | undefined {
   const info = store?.userInfo
   return info ? info : undefined
 }
-
-const isSet = (s: LinkState) => s !== 0 && s !== ('' as LinkState) && s != null
 
 /** The echo instruction "return" for one link; `m_id` is left out when no session is stored. */
 export function echoMessage(clientId: string): string {
@@ -85,13 +85,20 @@ function clientIdFor(link: Link): string {
   return id
 }
 
+/** The stored session is still the one a link opening was started for. */
+const stillSession = (info: UserInfo) => {
+  const now = session()
+  return !!now && String(now.token ?? '') === String(info.token ?? '')
+}
+
 function openLink(link: Link, info: UserInfo) {
   const seq = ++probeSeq[link]
   opening[link] = true
   openingFor[link] = toRaw(info)
   void probeSession(info).then((ok) => {
     if (seq !== probeSeq[link]) return
-    if (!ok) {
+    // a probe that failed, or whose session ended while it was out, opens nothing
+    if (!ok || !stillSession(info)) {
       opening[link] = false
       return
     }
@@ -100,6 +107,10 @@ function openLink(link: Link, info: UserInfo) {
     setTimeout(() => {
       if (seq !== probeSeq[link]) return
       opening[link] = false
+      if (!stillSession(info)) {
+        if (link === 'push') hideLoading()
+        return
+      }
       if (link === 'push') connectMQTT1(info, clientId, () => subscribe1(`push_${info.id}`))
       else connectKlineMqtt(info, clientId, () => doSubscribe(`push_${info.id}`, 2))
     }, CONNECT_DELAY_MS)
@@ -107,7 +118,7 @@ function openLink(link: Link, info: UserInfo) {
 }
 
 function watcher(link: Link, state: LinkState) {
-  if (state !== 0 && state !== ('' as LinkState) && state != null) return
+  if (!linkWanted(state)) return
   const info = session()
   if (!info) return
   openLink(link, info)
@@ -119,29 +130,34 @@ function openingNow(link: Link): boolean {
   return opening[link] && !!info && openingFor[link] === toRaw(info)
 }
 
+const linkState = (link: Link): LinkState => (link === 'push' ? store!.typeofMqtt.Pushmqtt : store!.typeofMqtt.Hqmqtt)
+
+/** The link wants a connection (0 or empty) and has no opening of the stored session under way. */
+const stalled = (link: Link) => !!store && !!session() && linkWanted(linkState(link)) && !openingNow(link)
+
 /**
- * Opens each link that is at 0 but has no connection on its way (its last
- * probe failed, or its client gave up): a commit of 0 does not change such a
- * state, so the watcher alone would never open it again. Called after
- * sign-in and when the network returns.
+ * Opens each link that wants a connection (0 or empty) but has none on its
+ * way: its last probe failed, or its client gave up. Such a state does not
+ * change on a commit of 0, so the watcher alone would never open it again.
+ * Called after sign-in, on every return to the foreground and when the
+ * network returns; each call probes a stalled link once, so a venue that keeps
+ * refusing is asked again only at the next of those events.
  */
 export function reopenStalledLinks(): void {
-  const s = store
-  if (!s || !session()) return
-  if (s.typeofMqtt.Pushmqtt === 0 && !openingNow('push')) {
+  const info = session()
+  if (!info) return
+  if (stalled('push')) {
     end1()
-    openLink('push', session()!)
+    openLink('push', info)
   }
-  if (s.typeofMqtt.Hqmqtt === 0 && !openingNow('quote')) {
+  if (stalled('quote')) {
     destroyConnection()
-    openLink('quote', session()!)
+    openLink('quote', info)
   }
 }
 
-function hasStalledLink(): boolean {
-  const s = store!
-  return !!session() && ((s.typeofMqtt.Pushmqtt === 0 && !openingNow('push')) || (s.typeofMqtt.Hqmqtt === 0 && !openingNow('quote')))
-}
+/** A link wants a connection for the stored session, whether or not a probe of it is out. */
+const wantsLink = () => !!store && !!session() && (linkWanted(linkState('push')) || linkWanted(linkState('quote')))
 
 function restartReconnectTimer() {
   clearTimeout(reconnectTimer)
@@ -161,17 +177,11 @@ function onNetworkChange(status: NetworkStatus) {
   hideLoading()
   const t = s.typeofMqtt
   if (t.Pushmqtt !== 1 && t.Hqmqtt !== 1) {
-    if (hasStalledLink()) restartReconnectTimer()
+    // a probe sent while offline is bound to fail: ask again once the network is back
+    if (wantsLink()) restartReconnectTimer()
     return
   }
-  if (isSet(t.Hqmqtt)) {
-    destroyConnection()
-    s.setMqttType(-1)
-  }
-  if (isSet(t.Pushmqtt)) {
-    end1()
-    s.setMqttType(-2)
-  }
+  closeOpenLinks(s)
   restartReconnectTimer()
 }
 
@@ -193,6 +203,14 @@ function launch() {
   })
 }
 
+function afterEcho(check: () => void) {
+  const t = setTimeout(() => {
+    echoTimers.delete(t)
+    check()
+  }, ECHO_CHECK_MS)
+  echoTimers.add(t)
+}
+
 function show() {
   const s = store!
   globalData.isconnected = false
@@ -202,11 +220,11 @@ function show() {
   if (s.typeofMqtt.Pushmqtt === 1) {
     try {
       publish1('trade', pushEcho)
-      setTimeout(() => {
+      afterEcho(() => {
         if (globalData.isconnected) return
         end1()
         s.setMqttType('userConnected')
-      }, ECHO_CHECK_MS)
+      })
     } catch {
       end1()
       s.setMqttType('userConnected')
@@ -215,17 +233,18 @@ function show() {
   if (s.typeofMqtt.Hqmqtt === 1) {
     try {
       doPublish('trade', quoteEcho)
-      setTimeout(() => {
+      afterEcho(() => {
         if (globalData.isKlineconnected) return
         console.log('行情重连')
         destroyConnection()
         s.setMqttType('hqConnected')
-      }, ECHO_CHECK_MS)
+      })
     } catch {
       destroyConnection()
       s.setMqttType('hqConnected')
     }
   }
+  reopenStalledLinks()
   onNetworkStatusChange(onNetworkChange)
 }
 
@@ -248,6 +267,8 @@ export function resetAppForTests(): void {
   for (const stop of stopWatchers.splice(0)) stop()
   clearTimeout(reconnectTimer)
   reconnectTimer = undefined
+  for (const t of echoTimers) clearTimeout(t)
+  echoTimers.clear()
   probeSeq.push++
   probeSeq.quote++
   opening.push = opening.quote = false

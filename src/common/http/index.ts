@@ -10,8 +10,7 @@ import { useStore } from '@/store'
 import { send, TransportError, type TransportResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
-import { end1 } from '@/common/utils/mqttofUserid'
-import { destroyConnection } from '@/service/klineMqtt'
+import { closeOpenLinks } from '@/common/linkState'
 import { readReply, sameValue, upgradeUrl } from './rules'
 
 export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
@@ -101,23 +100,10 @@ function scheduleNetworkToast() {
   }, NETWORK_TOAST_DELAY)
 }
 
-/** Link state set: connected or closed by the app (not empty, not 0). */
-function linkStateSet(state: unknown): boolean {
-  return state !== '' && state !== null && state !== undefined && String(state) !== '0'
-}
-
 function endSession(body: Record<string, any>) {
   hideLoading()
   void reLaunch(SIGN_IN_PATH)
-  const s = store()
-  if (linkStateSet(s.typeofMqtt.Hqmqtt)) {
-    destroyConnection()
-    s.setMqttType(-1)
-  }
-  if (linkStateSet(s.typeofMqtt.Pushmqtt)) {
-    end1()
-    s.setMqttType(-2)
-  }
+  closeOpenLinks(store())
   const data = body.data
   const elsewhere = data !== undefined && data !== null && data !== ''
   setTimeout(() => showToast({ title: elsewhere ? '异地登录' : '登录超时', icon: 'none' }), SESSION_TOAST_DELAY)

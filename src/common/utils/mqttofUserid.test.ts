@@ -3,7 +3,7 @@ import { createServer, connect as tcpConnect, type Server, type Socket } from 'n
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserInfo } from '@/types/records'
-import { startLinkTestVenue, type LinkTestVenue } from './linkTestVenue'
+import { startLinkTestVenue, type LinkTestVenue } from '../../../tests/linkTestVenue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))

@@ -1,7 +1,8 @@
-// Test helper: a sandbox venue, and a fresh member signed in through the real
-// static server with the app's own HTTP client, for the link tests.
-import { startSandbox, type Sandbox } from '../../../sandbox/index'
-import { SandboxControl } from '../../../sandbox/control-client'
+// Test helper for the link tests (kept outside src, so no build carries it): a
+// sandbox venue, and a fresh member signed in through the real static server
+// with the app's own HTTP client.
+import { startSandbox, type Sandbox } from '../sandbox/index'
+import { SandboxControl } from '../sandbox/control-client'
 import { HttpClient } from '@/common/http'
 import type { UserInfo } from '@/types/records'
 
