@@ -151,6 +151,68 @@ describe('session-ended reply', () => {
   })
 })
 
+describe('one session end, one relaunch', () => {
+  const relaunches = () => vi.mocked(router.reLaunch).mock.calls.length
+  const toasts = () => vi.mocked(ui.showToast).mock.calls.filter(([t]) => t.title === '登录超时' || t.title === '异地登录').length
+
+  /** Sends n requests at once whose replies wait until released, in order. */
+  function inFlight(n: number) {
+    const release: Array<() => void> = []
+    reply = () => new Promise((r) => release.push(() => r({ status: 200, data: { code: -2 }, headers: {} })))
+    const calls = Array.from({ length: n }, () => outcome(HttpClient.post('http://h:1/x')))
+    return { release, calls }
+  }
+
+  it('a burst of session-ended replies relaunches sign-in once with one toast; a later request ends it again', async () => {
+    vi.useFakeTimers()
+    const store = useStore()
+    store.saveToken('tk')
+    store.saveUserInfo(session())
+    store.setMqttType(1)
+    store.setMqttType(2)
+    const { release, calls } = inFlight(4)
+    release[0]()
+    await vi.advanceTimersByTimeAsync(50)
+    for (const r of release.slice(1)) r()
+    const got = await Promise.all(calls)
+    expect(got.every((g) => !g.ok)).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(relaunches()).toBe(1)
+    expect(toasts()).toBe(1)
+    expect(vi.mocked(push.end1)).toHaveBeenCalledTimes(1)
+    // a request sent after the end was handled is a new attempt with that session
+    reply = ok({ code: -2 })
+    await outcome(HttpClient.post('http://h:1/x'))
+    expect(relaunches()).toBe(2)
+  })
+
+  it.each([
+    ['signed in again as another session', 'tk-new'],
+    ['signed out', ''],
+  ])('a late session-ended reply for the old token touches nothing once the member %s', async (_name, now) => {
+    vi.useFakeTimers()
+    const store = useStore()
+    store.saveToken('tk-old')
+    store.saveUserInfo(session({ token: 'tk-old' }))
+    const { release, calls } = inFlight(1)
+    expect(sent[0].header.token).toBe('tk-old')
+    if (now) {
+      store.saveToken(now)
+      store.saveUserInfo(session({ token: now }))
+      store.setMqttType(1)
+      store.setMqttType(2)
+    } else store.logout()
+    release[0]()
+    expect(await calls[0]).toMatchObject({ ok: false, kind: 'refused' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(relaunches()).toBe(0)
+    expect(toasts()).toBe(0)
+    expect(push.end1).not.toHaveBeenCalled()
+    expect(quote.destroyConnection).not.toHaveBeenCalled()
+    if (now) expect(store.typeofMqtt).toEqual({ Pushmqtt: 1, Hqmqtt: 1 })
+  })
+})
+
 describe('network error toast', () => {
   it('shows one toast 200 ms after the last failure of a burst', async () => {
     vi.useFakeTimers()

@@ -87,6 +87,10 @@ function defaultSettings(): ClientSettings {
 let settings: ClientSettings = defaultSettings()
 let pinia: Pinia | undefined
 let networkToastTimer: ReturnType<typeof setTimeout> | undefined
+/** Requests sent so far; each request notes its number. */
+let sentCount = 0
+/** The token whose session end was handled last, and how many requests had been sent by then. */
+let ended: { token: string; sent: number } | undefined
 
 function store() {
   return useStore(pinia)
@@ -98,6 +102,24 @@ function scheduleNetworkToast() {
     networkToastTimer = undefined
     showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
   }, NETWORK_TOAST_DELAY)
+}
+
+function storedToken(): string {
+  const token = storageGet('USER_TOKEN')
+  return token === '' || token == null ? '' : String(token)
+}
+
+/**
+ * A session-ended reply is acted on once per session: not for a request whose
+ * token is no longer the stored one (a late reply of a session already left),
+ * nor for one that was already under way when that session's end was handled
+ * (the rest of a burst, or a slow reply while the member signs in again).
+ */
+function endsStoredSession(token: string, sentAs: number): boolean {
+  if (token !== storedToken()) return false
+  if (ended && ended.token === token && sentAs <= ended.sent) return false
+  ended = { token, sent: sentCount }
+  return true
 }
 
 function endSession(body: Record<string, any>) {
@@ -118,8 +140,7 @@ function lastSegment(url: string): string {
 function applyRequestRule(opts: RequestOptions): RequestOptions {
   const s = store()
   const url = s.signedIn ? upgradeUrl(opts.url ?? '', s.userInfo) : opts.url
-  const token = storageGet('USER_TOKEN')
-  const header = { ...(opts.header ?? {}), token: token === '' || token == null ? '' : String(token) }
+  const header = { ...(opts.header ?? {}), token: storedToken() }
   return { ...opts, url, header }
 }
 
@@ -128,7 +149,7 @@ function isWholeUrl(url: string): boolean {
 }
 
 /** The reply rule over a 200 reply: the value for the caller, or a refusal. */
-function applyReplyRule(body: any, url: string): any {
+function applyReplyRule(body: any, url: string, sent: { token: string; seq: number }): any {
   const outcome = readReply(body)
   if (outcome.kind === 'value') {
     if (
@@ -140,8 +161,9 @@ function applyReplyRule(body: any, url: string): any {
     }
     return outcome.value
   }
-  if (outcome.reaction === 'session-ended') endSession(body)
-  else if (outcome.reaction === 'message') {
+  if (outcome.reaction === 'session-ended') {
+    if (endsStoredSession(sent.token, sent.seq)) endSession(body)
+  } else if (outcome.reaction === 'message') {
     const msg = body?.msg
     if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
   }
@@ -187,6 +209,7 @@ export const HttpClient = {
     let data = opts.data
     if (method === 'POST' && (data === undefined || data === null)) data = {}
 
+    const sentAs = { token: String(opts.header?.token ?? ''), seq: ++sentCount }
     let res: TransportResponse
     try {
       res = await send({ url, method, header, data, dataType, timeout: settings.timeout })
@@ -198,7 +221,7 @@ export const HttpClient = {
       scheduleNetworkToast()
       throw new HttpFailure('transport', res.data, res.status)
     }
-    const value = applyReplyRule(res.data, url) as T
+    const value = applyReplyRule(res.data, url, sentAs) as T
     const body = res.data
     const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0)
     return { ok, value }
