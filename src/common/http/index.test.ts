@@ -153,7 +153,7 @@ describe('session-ended reply', () => {
 
 describe('one session end, one relaunch', () => {
   const relaunches = () => vi.mocked(router.reLaunch).mock.calls.length
-  const toasts = () => vi.mocked(ui.showToast).mock.calls.filter(([t]) => t.title === '登录超时' || t.title === '异地登录').length
+  const toasts = () => vi.mocked(ui.showToast).mock.calls.filter(([t]) => typeof t === 'object' && ['登录超时', '异地登录'].includes(String(t.title))).length
 
   /** Sends n requests at once whose replies wait until released, in order. */
   function inFlight(n: number) {
