@@ -7,7 +7,7 @@ import { takeBackKey } from './router'
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
+  icon?: 'none' | 'success' | 'error' | 'loading' | 'warning'
   duration?: number
 }
 export interface LoadingOptions {
@@ -50,7 +50,9 @@ allowMultipleToast(true)
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
-const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading', warning: 'text' } as const
+/** Icons drawn over a text toast. */
+const TOAST_ICON: Partial<Record<NonNullable<ToastOptions['icon']>, string>> = { warning: 'warning-o' }
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
@@ -60,6 +62,7 @@ export function showToast(opts: ToastOptions | string): void {
   toast?.close()
   toast = vantToast({
     type: TOAST_TYPE[icon] ?? 'text',
+    icon: TOAST_ICON[icon],
     message: o.title,
     duration,
     className: 'tl-toast',
