@@ -1,6 +1,7 @@
 // Members, their sign-in sessions and the picture captchas.
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { defaultProfile, firstFundPassword } from './memberProfile'
 
 export interface Member {
   id: number
@@ -11,8 +12,9 @@ export interface Member {
   email: string
   type: number
   favourites: number[]
+  /** the registration record: the member fields of "/fundinformation" (pictures as paths on the image host) */
   profile: Record<string, unknown>
-  /** the fund password: at first the last six digits of the phone number */
+  /** the fund password: at first the last six characters of the certificate number */
   fundPassword: string
   salt: Buffer
   hash: Buffer
@@ -55,12 +57,14 @@ export class Accounts {
   latestCaptcha: Captcha | null = null
   /** SMS codes sent, by phone number (the sandbox sends nothing). */
   readonly sms = new Map<string, string>()
+  /** the code the next SMS carries instead of a random one */
+  nextSmsCode: string | null = null
   /** Called when a session ends, so that its broker connections can be closed. */
   onSessionEnd: (s: Session) => void = () => {}
 
   constructor(private readonly opts: { tokenTtlMs: number; captchaCode?: string }) {}
 
-  createMember(opts: { account?: string; password?: string; name?: string; telphone?: string; email?: string; type?: number; favourites?: number[]; profile?: Record<string, unknown> } = {}): { member: Member; password: string } {
+  createMember(opts: { account?: string; password?: string; name?: string; telphone?: string; email?: string; type?: number; favourites?: number[]; profile?: Record<string, unknown>; fundPassword?: string } = {}): { member: Member; password: string } {
     let account = opts.account ?? ''
     while (!account || this.members.has(account)) account = String(this.nextAccount++)
     const password = opts.password ?? `a${randomBytes(4).toString('hex')}`
@@ -80,10 +84,18 @@ export class Accounts {
       salt,
       hash: hashPassword(password, salt),
     }
-    member.fundPassword = member.telphone.slice(-6)
+    member.profile = { ...defaultProfile(member), ...member.profile, type: member.type, username: account }
+    member.fundPassword = opts.fundPassword ?? firstFundPassword(member.profile, member.telphone.slice(-6))
     this.members.set(account, member)
     this.byId.set(id, member)
     return { member, password }
+  }
+
+  /** The code of an SMS about to be sent: the one fixed for it, else `random`. */
+  smsCodeToSend(random: string): string {
+    const code = this.nextSmsCode ?? random
+    this.nextSmsCode = null
+    return code
   }
 
   member(account: string): Member | undefined {

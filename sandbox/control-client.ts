@@ -9,6 +9,8 @@ export interface FailOptions {
   /** `msg` of a code -1 or -2 reply */
   msg?: string
   delayMs?: number
+  /** with mode delay: the request is carried out at once and only its reply waits */
+  after?: boolean
   /** `data` of a code -2 reply (set: "signed in elsewhere") */
   data?: unknown
   /** limit to one server: static, v2, report, quotehttp, fund */
@@ -20,6 +22,20 @@ export interface CreatedMember {
   password: string
   id: number
   m_id: number
+  /** the member's first fund password */
+  fundPassword: string
+}
+
+export interface MemberOptions {
+  account?: string
+  password?: string
+  name?: string
+  favourites?: number[]
+  /** 1 individual (default), 2 individual business, 3 enterprise */
+  type?: 1 | 2 | 3
+  fundPassword?: string
+  /** any member fields of "/fundinformation", over the defaults of the type */
+  profile?: Record<string, unknown>
 }
 
 export class SandboxControl {
@@ -59,9 +75,9 @@ export class SandboxControl {
     return r.code && r.key ? { code: r.code, key: r.key } : null
   }
 
-  async createMember(opts: { account?: string; password?: string; name?: string; favourites?: number[] } = {}): Promise<CreatedMember> {
+  async createMember(opts: MemberOptions = {}): Promise<CreatedMember> {
     const r = await this.call<CreatedMember>('/members', opts)
-    return { account: r.account, password: r.password, id: r.id, m_id: r.m_id }
+    return { account: r.account, password: r.password, id: r.id, m_id: r.m_id, fundPassword: r.fundPassword }
   }
 
   /** Set the sandbox clock (ms epoch or ISO text); null returns to real time. */
@@ -146,7 +162,12 @@ export class SandboxControl {
     await this.call('/market-hours', { mode })
   }
 
-  /** The SMS code last "sent" to a phone number. */
+  /** Fixes the code the next SMS carries (digits, a leading zero kept). */
+  async nextSms(code: string): Promise<void> {
+    await this.call('/sms/next', { code })
+  }
+
+  /** The SMS code last "sent" to a phone number (or a member's account). */
   async smsCode(tel: string): Promise<string | null> {
     return (await this.call<{ code: string | null }>('/sms', { tel })).code
   }

@@ -90,7 +90,7 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
         const count = body.count === undefined ? 1 : int(body, 'count', 'count', 'count must be a whole number', 0)
         const delayMs = body.delayMs === undefined ? undefined : int(body, 'delayMs', 'delayMs', 'delayMs must be a whole number', 0, 600000)
         const server = optText(body, 'server') || undefined
-        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, data: body.data })
+        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, data: body.data })
         return reply()
       },
     },
@@ -107,8 +107,19 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
         const favourites = Array.isArray(body.favourites) ? body.favourites.map(Number).filter(Number.isInteger) : undefined
         const account = optText(body, 'account', 32) || undefined
         if (account && venue.accounts.member(account)) throw new Refusal(`member ${account} exists`)
-        const { member: m, password } = venue.accounts.createMember({ account, password: optText(body, 'password', 32) || undefined, name: optText(body, 'name', 32) || undefined, favourites })
-        return reply({ account: m.account, password, id: m.id, m_id: m.m_id })
+        const type = body.type === undefined ? undefined : int(body, 'type', 'type', 'type must be 1, 2 or 3', 1, 3)
+        const profile = body.profile === undefined ? undefined : body.profile
+        if (profile !== undefined && (profile === null || typeof profile !== 'object' || Array.isArray(profile))) throw new Refusal('profile must be an object')
+        const { member: m, password } = venue.accounts.createMember({
+          account,
+          password: optText(body, 'password', 32) || undefined,
+          name: optText(body, 'name', 32) || undefined,
+          favourites,
+          type,
+          profile: profile as Record<string, unknown> | undefined,
+          fundPassword: optText(body, 'fundPassword', 32) || undefined,
+        })
+        return reply({ account: m.account, password, id: m.id, m_id: m.m_id, fundPassword: m.fundPassword })
       },
     },
     '/session/end': {
@@ -186,6 +197,15 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
     },
     '/sms': {
       handler: ({ body }) => reply({ code: venue.accounts.sms.get(text(body, 'tel', 'tel is required')) ?? null }),
+    },
+    '/sms/next': {
+      methods: ['POST'],
+      handler: ({ body }) => {
+        const code = text(body, 'code', 'code is required', 12)
+        if (!/^\d+$/.test(code)) throw new Refusal('code must be digits')
+        venue.accounts.nextSmsCode = code
+        return reply({ code })
+      },
     },
   }
 }

@@ -48,6 +48,8 @@ export interface FailRule {
   count: number
   msg?: string
   delayMs?: number
+  /** with mode delay: the handler runs at once and only the reply waits */
+  after?: boolean
   data?: unknown
 }
 
@@ -179,6 +181,7 @@ export async function startApiServer(opts: {
     }
     const route = routes[path] ?? (path.length > 1 && path.endsWith('/') ? routes[path.slice(0, -1)] : undefined)
     let result: Result | null = null
+    let replyDelay = 0
     try {
       if (!route) {
         result = opts.fallback?.(path, method) ?? null
@@ -195,7 +198,9 @@ export async function startApiServer(opts: {
         const rule = ctx.fails.find((f) => f.count > 0 && f.path === path && (!f.server || f.server === name))
         if (rule) {
           rule.count--
-          if (rule.mode === 'delay') {
+          if (rule.mode === 'delay' && rule.after) {
+            replyDelay = rule.delayMs ?? 1000
+          } else if (rule.mode === 'delay') {
             await new Promise((r) => setTimeout(r, rule.delayMs ?? 1000))
           } else {
             ctx.log(`[${name}] ${method} ${path} injected ${rule.mode}`)
@@ -230,6 +235,7 @@ export async function startApiServer(opts: {
         return
       }
     }
+    if (replyDelay) await new Promise((r) => setTimeout(r, replyDelay))
     if (res.writableEnded || res.destroyed) return
     if (result.kind === 'json') {
       send(res, result.status ?? 200, 'application/json; charset=utf-8', JSON.stringify(result.body))

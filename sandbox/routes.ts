@@ -183,7 +183,7 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
     '/sendsms': {
       handler: ({ body }) => {
         const m = smsMember(ctx, body)
-        const code = String(100000 + (hash32(`${m.account}|${Date.now()}`) % 900000))
+        const code = ctx.accounts.smsCodeToSend(String(100000 + (hash32(`${m.account}|${Date.now()}`) % 900000)))
         ctx.accounts.sms.set(m.telphone, code)
         ctx.accounts.sms.set(m.account, code)
         return ok(null, '发送成功')
@@ -231,9 +231,10 @@ function smsMember(ctx: VenueContext, body: Record<string, unknown>): Member {
 }
 
 function smsCheck(ctx: VenueContext, m: Member, body: Record<string, unknown>): void {
+  // codes are compared by value: "012345" and 12345 are the same code
   const code = text(body, 'code', '请输入短信验证码', 12)
   const sent = ctx.accounts.sms.get(m.account)
-  if (!sent || sent !== code) throw new Refusal('短信验证码错误')
+  if (!sent || !/^\d+$/.test(code) || Number(sent) !== Number(code)) throw new Refusal('短信验证码错误')
 }
 
 export function v2Routes(ctx: VenueContext): Record<string, Route> {
@@ -250,7 +251,7 @@ export function v2Routes(ctx: VenueContext): Record<string, Route> {
         const tel = match(text(body, 'tel', '请输入手机号', 20), PHONE_RE, '手机号格式错误')
         int(body, 'type', '请传入短信类型', '短信类型不正确', 1, 9)
         int(body, 'cate', '请传入短信类别', '短信类别不正确', 1, 9)
-        const code = String(100000 + (hash32(`${tel}|${Date.now()}`) % 900000))
+        const code = ctx.accounts.smsCodeToSend(String(100000 + (hash32(`${tel}|${Date.now()}`) % 900000)))
         ctx.accounts.sms.set(tel, code)
         return ok(null, '发送成功')
       },

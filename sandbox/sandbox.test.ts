@@ -445,6 +445,35 @@ describe('passwords', () => {
     expect((await post(`${sb.urls.report}/resetpass`, { oldpass: 'new123', newpass: 'abc999', type: 1 }, user.token)).code).toBe(0)
     await signIn(m.account, 'abc999')
   })
+
+  it('fixes the next SMS code; SMS codes compare by value; the first fund password is the last six of the certificate number', async () => {
+    const m = await control.createMember({ profile: { card_no: '370102198506120123' } })
+    expect(m.fundPassword).toBe('120123')
+    const sms = { username: m.account, type: 2, cate: 1 }
+    await control.nextSms('012345')
+    expect((await post(`${sb.urls.static}/sendsms`, sms)).code).toBe(0)
+    expect(await control.smsCode(m.account)).toBe('012345')
+    expect((await post(`${sb.urls.static}/checksms`, { ...sms, code: 12345 })).code).toBe(0)
+    expect((await post(`${sb.urls.static}/checksms`, { ...sms, code: '12345x' })).msg).toBe('短信验证码错误')
+    // the fixed code is used once
+    await post(`${sb.urls.static}/sendsms`, sms)
+    expect(await control.smsCode(m.account)).not.toBe('012345')
+    const user = await signIn(m.account, m.password)
+    expect((await post(`${sb.urls.report}/resetpass`, { oldpass: '120123', newpass: 'fund88', type: 2 }, user.token)).code).toBe(0)
+  })
+
+  it('a delay "after" carries the request out at once and holds only its reply', async () => {
+    const m = await control.createMember()
+    const user = await signIn(m.account, m.password)
+    await control.fail('/logout', { mode: 'delay', delayMs: 600, after: true })
+    const started = Date.now()
+    const reply = post(`${sb.urls.report}/logout`, {}, user.token)
+    await new Promise((r) => setTimeout(r, 200))
+    // the session has ended before the reply comes
+    expect((await post(`${sb.urls.report}/sysstatus`, {}, user.token)).code).toBe(-2)
+    expect((await reply).code).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550)
+  })
 })
 
 describe('registration', () => {
