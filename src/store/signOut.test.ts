@@ -43,11 +43,11 @@ const session: UserInfo = {
   fund: { host: 'fund.example', port: 85 },
 }
 
-type Reply = 'code 0' | 'code -1' | 'transport'
+type Reply = 'code 0' | 'code -1' | 'code 7' | 'transport'
 function answer(reply: Reply, i = 0) {
   const r = fake.replies[i]
   if (reply === 'transport') r.reject(new TransportError('offline'))
-  else r.resolve({ status: 200, data: { code: reply === 'code 0' ? 0 : -1, msg: '退出失败', data: null }, headers: {} })
+  else r.resolve({ status: 200, data: { code: Number(reply.slice(5)), msg: '退出失败', data: null }, headers: {} })
 }
 
 function signedIn(push: LinkState, quote: LinkState) {
@@ -73,7 +73,7 @@ afterEach(() => {
 })
 
 const STATES: LinkState[] = ['', 0, 1, -1]
-const REPLIES: Reply[] = ['code 0', 'code -1', 'transport']
+const REPLIES: Reply[] = ['code 0', 'code -1', 'code 7', 'transport']
 const cases = STATES.flatMap((state) => REPLIES.map((reply) => [state, reply] as const))
 
 describe('signOut', () => {

@@ -53,11 +53,12 @@ export function signOut({ mounted }: SignOutOptions): Promise<void> {
     void reLaunch(SIGN_IN_PATH)
   }, SIGN_OUT_RELAUNCH_MS)
 
-  return http.post(reportUrl('/logout')).then(
-    () => {
+  return http.postOk(reportUrl('/logout')).then(
+    ({ ok }) => {
       pending.delete(noted)
       clearLocally()
-      if (mounted()) showToast({ title: '退出登录', icon: 'warning' })
+      // the toast says the venue ended the session: only a code-0 reply does
+      if (ok && mounted()) showToast({ title: '退出登录', icon: 'warning' })
     },
     () => {
       pending.delete(noted)
