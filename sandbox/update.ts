@@ -118,6 +118,8 @@ function setUpdate(venue: Venue, body: Body): Result {
   for (const k of ['code', 'msg', 'version', 'message'] as const) {
     if (k in body) f.info[k] = body[k] === null && (k === 'version' || k === 'message') ? undefined : body[k]
   }
+  // the package follows the name the update file gives, unless told otherwise
+  if (typeof body.message === 'string' && body.message) f.pkg.name = body.message
   if (body.package !== undefined) {
     const p = body.package as Body
     if (!p || typeof p !== 'object') bad('package must be an object')
@@ -125,9 +127,6 @@ function setUpdate(venue: Venue, body: Body): Result {
     if (p.status !== undefined) f.pkg.status = Number.isInteger(p.status) ? Number(p.status) : bad('package.status must be a whole number')
     if (p.size !== undefined) f.pkg.size = Number.isInteger(p.size) && Number(p.size) >= 0 && Number(p.size) <= 64 * 1024 * 1024 ? Number(p.size) : bad('package.size must be 0 to 64 MiB')
     if (p.bytesPerSecond !== undefined) f.pkg.bytesPerSecond = p.bytesPerSecond === null ? undefined : Number(p.bytesPerSecond) > 0 ? Number(p.bytesPerSecond) : bad('package.bytesPerSecond must be > 0')
-  } else if (typeof body.message === 'string' && body.message) {
-    // the package follows the name the update file gives, unless told otherwise
-    f.pkg.name = body.message
   }
   return okReply({ update: venue.update })
 }
