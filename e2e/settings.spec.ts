@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { coldStart, currentPath, signIn } from './helpers'
+import { currentPath, signIn } from './helpers'
 import { calls, installKeepAliveFake, installUpdateFake, recordDialling } from './nativeFakes'
 
 const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
@@ -19,7 +19,7 @@ test.describe('settings', () => {
     ])
     await signIn(page, control, member)
     await openHash(page, '/pages/my/setUp/setUp')
-    await visible(page, 'set-up-description').click()
+    await visible(page, 'set-up-qianshuxieyi').click()
     await expect.poll(() => currentPath(page)).toBe('/pages/my/setUp/serviceagreement/serviceagreement')
     const body = visible(page, 'agreement-body')
     await expect(body.locator('h2')).toHaveText('第一条')
@@ -29,7 +29,7 @@ test.describe('settings', () => {
     await expect(body.locator('script, [onerror], [onload]')).toHaveCount(0)
 
     await page.goBack()
-    await visible(page, 'set-up-shield-o').click()
+    await visible(page, 'set-up-fuwuzhengce').click()
     await expect(visible(page, 'agreement-body')).toContainText('隐私政策')
   })
 
@@ -139,9 +139,12 @@ test.describe('about and the test screen', () => {
     await expect(visible(page, 'about-qr-img')).toHaveAttribute('src', `${imgHost}/upload/wechat-qr.png`)
   })
 
-  test('the test screen toasts what the keep-alive side answers', async ({ page }) => {
+  test('ten taps on the account line open the test screen, which toasts what the keep-alive side answers', async ({ page, control, member }) => {
     await installKeepAliveFake(page, { isRunning: { msg: '服务运行中' }, getWhiteList: { msg: '已获取', data: [{ type: 3 }] }, openWhiteList: { msg: '已打开' } })
-    await coldStart(page, '/pages/cehsi/cehsi')
+    await signIn(page, control, member)
+    const account = visible(page, 'my-account')
+    for (let i = 0; i < 10; i++) await account.click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/cehsi/cehsi')
     await page.getByRole('button', { name: '打开白名单', exact: true }).click()
     await expect(page.getByText('请先获取有效的白名单项')).toBeVisible()
     await page.getByRole('button', { name: '是否正在运行' }).click()
