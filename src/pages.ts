@@ -1,7 +1,7 @@
 // The app's pages: path, title, title-bar style and buttons, tab marks, and
 // where each screen's component comes from.
 import type { Component } from 'vue'
-import { APP_SETTINGS } from './config'
+import { APP_SETTINGS, TEST_BUILD } from './config'
 import type { RouteDef } from './platform/router/types'
 import PagePlaceholder from './components/PagePlaceholder.vue'
 
@@ -67,6 +67,10 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/subpkg/guidanceDetail/guidanceDetail', title: '资讯详情', bar: blue },
 ]
 
+// The browser-test build (TEST_BUILD) adds the test hosts of src/testHost/; other
+// builds carry neither their routes nor their screens.
+if (TEST_BUILD) ROUTES.push({ path: '/testHost/lists', title: '列表', bar: blue })
+
 export const ENTRY_PAGE = '/' + APP_SETTINGS.entryPage
 
 export interface TabItem {
@@ -97,6 +101,8 @@ const lazyScreens = import.meta.glob<{ default: Component }>([
 ])
 const eagerScreens = import.meta.glob<Component>(['./pages/index/index.vue', './pages/my/my.vue'], { eager: true, import: 'default' })
 
+const testScreens: Record<string, Loader> = TEST_BUILD ? import.meta.glob<{ default: Component }>('./testHost/*.vue') : {}
+
 /** The file that holds a route's screen. */
 export function screenFile(path: string): string {
   return `.${path}.vue`
@@ -105,11 +111,11 @@ export function screenFile(path: string): string {
 /** The screen of a route: the component itself, a loader, or the shared placeholder. */
 export function resolveScreen(route: RouteDef): Component | Loader {
   const file = screenFile(route.path)
-  return eagerScreens[file] ?? lazyScreens[file] ?? PagePlaceholder
+  return eagerScreens[file] ?? lazyScreens[file] ?? testScreens[file] ?? PagePlaceholder
 }
 
 /** Whether a route has its own screen file yet. */
 export function hasScreen(route: RouteDef): boolean {
   const file = screenFile(route.path)
-  return file in eagerScreens || file in lazyScreens
+  return file in eagerScreens || file in lazyScreens || file in testScreens
 }
