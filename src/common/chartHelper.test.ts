@@ -1,5 +1,6 @@
 // @vitest-environment node
-process.env.TZ = 'Asia/Shanghai'
+// the phone's zone must not matter: the venue's clock counts
+process.env.TZ = 'America/New_York'
 import { describe, expect, it } from 'vitest'
 import {
   basePeriodOf,
@@ -182,7 +183,7 @@ describe('minute rows', () => {
 
 describe('number formats', () => {
   it.each([
-    ['--', '--'], [9999, '9999'], ['10000', '1.00万'], [123456789, '1.23亿'], [1e12, '1.00万亿'], [99999999, '10000.00万'], [2.5e13, '25.00万亿'],
+    ['--', '--'], [undefined, '--'], [{}, '-'], ['abc', '-'], [Infinity, '-'], [' 12 ', '12'], [9999, '9999'], ['10000', '1.00万'], [123456789, '1.23亿'], [1e12, '1.00万亿'], [99999999, '10000.00万'], [2.5e13, '25.00万亿'],
   ])('formatBig(%s) = %s', (v, want) => expect(formatBig(v)).toBe(want))
   it.each([['0.05', 2], ['1', 0], ['.5', 0], ['', 2]])('precision of tick %s is %i', (tick, want) => expect(precisionOf(tick, 2)).toBe(want))
 })

@@ -1,6 +1,11 @@
 // Period tables, trading-session arithmetic, bar aggregation and the
 // conversions between the venue's bars and what the charts draw.
+//
+// Every day, time of day and calendar bucket here is the venue's (its own
+// clock, src/common/venueTime.ts), whatever zone the phone is set to.
 import type { Breed, KlineBar } from '@/types/records'
+import { VENUE_UTC_OFFSET_MINUTES } from './venueTime'
+import { figure } from './format'
 
 /** Chart period -> the servers' bar type. */
 export const periodObj: Readonly<Record<number, number>> = Object.freeze({
@@ -66,10 +71,35 @@ export interface Session {
   end: number
 }
 
-function placeOnDay(unixSeconds: number, day: Date): number {
-  const t = new Date(Number(unixSeconds) * 1000)
-  const d = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.getHours(), t.getMinutes(), t.getSeconds(), 0)
-  return Math.trunc(d.getTime() / 1000)
+// The venue keeps one fixed offset from UTC, so its days are plain arithmetic.
+const OFFSET_SEC = VENUE_UTC_OFFSET_MINUTES * 60
+const DAY_SEC = 86400
+
+/** Unix seconds of the venue's midnight that starts the day holding `sec`. */
+export function venueDayStart(sec: number): number {
+  return Math.floor((sec + OFFSET_SEC) / DAY_SEC) * DAY_SEC - OFFSET_SEC
+}
+
+/** Seconds since the venue's midnight. */
+function venueSecondOfDay(sec: number): number {
+  return sec - venueDayStart(sec)
+}
+
+/** The venue's calendar date of a moment: year, month 0-11, day, weekday (0 Sunday). */
+function venueDate(sec: number): { y: number; m: number; d: number; wd: number } {
+  const t = new Date((sec + OFFSET_SEC) * 1000)
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth(), d: t.getUTCDate(), wd: t.getUTCDay() }
+}
+
+/** Unix seconds of the venue's midnight of a calendar date (month 0-11; overflow rolls over). */
+function venueMidnight(y: number, m: number, d: number): number {
+  return Date.UTC(y, m, d) / 1000 - OFFSET_SEC
+}
+
+/** The venue's time of day of `unixSeconds` placed on the venue's day holding `dayMs`. */
+function placeOnDay(unixSeconds: number, dayMs: number): number {
+  const t = Math.trunc(Number(unixSeconds))
+  return venueDayStart(Math.floor(dayMs / 1000)) + venueSecondOfDay(t)
 }
 
 /** True when the breed carries a list of trading sessions. */
@@ -77,10 +107,10 @@ export function hasSessions(breed: Partial<Breed> | null | undefined): boolean {
   return !!breed && Array.isArray(breed.trade_time) && breed.trade_time.length > 0
 }
 
-/** The breed's sessions (only their local times of day count) placed on the local date of `nowMs`. */
+/** The breed's sessions (only their times of day count) placed on the venue's date of `nowMs`. */
 export function sessionsOf(breed: Partial<Breed> | null | undefined, nowMs = Date.now()): Session[] {
   if (!hasSessions(breed)) return []
-  const day = new Date(nowMs)
+  const day = nowMs
   const out: Session[] = []
   for (const s of breed!.trade_time as any[]) {
     if (s == null) continue
@@ -136,9 +166,15 @@ export interface AxisLabel {
   edge?: boolean
 }
 
+/** The venue's hours and minutes of a moment. */
+function venueHm(unixSeconds: number): [number, number] {
+  const s = venueSecondOfDay(unixSeconds)
+  return [Math.floor(s / 3600), Math.floor((s % 3600) / 60)]
+}
+
 function hhmm(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000)
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  const [h, m] = venueHm(unixSeconds)
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`
 }
 
 export function sessionAxisLabels(sessions: Session[]): AxisLabel[] {
@@ -155,9 +191,9 @@ export function sessionAxisLabels(sessions: Session[]): AxisLabel[] {
 /** Sessions as hours x 100 + minutes pairs (09:00 is 900). */
 export function CreateSHSZData(breed: Partial<Breed> | null | undefined): Array<[number, number]> {
   return sessionsOf(breed).map((s) => {
-    const a = new Date(s.start * 1000)
-    const b = new Date(s.end * 1000)
-    return [a.getHours() * 100 + a.getMinutes(), b.getHours() * 100 + b.getMinutes()]
+    const [ah, am] = venueHm(s.start)
+    const [bh, bm] = venueHm(s.end)
+    return [ah * 100 + am, bh * 100 + bm]
   })
 }
 
@@ -194,10 +230,8 @@ export function referenceTime(sessions: Session[], nowSec: number): number {
   return nowSec
 }
 
-function sameLocalDay(aSec: number, bSec: number): boolean {
-  const a = new Date(aSec * 1000)
-  const b = new Date(bSec * 1000)
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+function sameVenueDay(aSec: number, bSec: number): boolean {
+  return venueDayStart(aSec) === venueDayStart(Math.trunc(bSec))
 }
 
 /** The chart never asks for more bars than this at once. */
@@ -214,7 +248,7 @@ export function planFromCache(cached: KlineBar[], query: KlineQuery, basePeriod:
   const ref = referenceTime(sessions, Math.trunc(nowSec))
   const minutes = sessionMinutes(sessions)
   const age = ref - last.ktime
-  const fresh = age < 60 || (basePeriod === 0 && sameLocalDay(last.ktime, nowSec)) || (basePeriod === 7 && age < 1800)
+  const fresh = age < 60 || (basePeriod === 0 && sameVenueDay(last.ktime, nowSec)) || (basePeriod === 7 && age < 1800)
   if (fresh) {
     if (cached.length > 2 * minutes) return { use: 'cache' }
     return { use: 'request', query }
@@ -253,42 +287,15 @@ export function isBarList(value: unknown): value is KlineBar[] {
 
 // -------------------------------------------------------------- aggregation
 
-// Local calendar buckets. The last day range is remembered, since bars come in order.
-let dayLo = 0
-let dayHi = -1
-function localDayStart(sec: number): number {
-  if (sec >= dayLo && sec < dayHi) return dayLo
-  const d = new Date(sec * 1000)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
-  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000
-  dayLo = start
-  dayHi = next
-  return start
-}
-
+// The venue's calendar buckets: day, week (from Monday), month, quarter.
 function bucketOf(sec: number, period: number, width: number): number {
   if (width > 0) return sec - (((sec % width) + width) % width)
-  const dayStart = localDayStart(sec)
+  const dayStart = venueDayStart(sec)
   if (period === 0) return dayStart
-  if (dayStart === cachedDay && period === cachedPeriod) return cachedBucket
-  cachedDay = dayStart
-  cachedPeriod = period
-  cachedBucket = calendarBucket(dayStart, period)
-  return cachedBucket
-}
-
-let cachedDay = NaN
-let cachedPeriod = NaN
-let cachedBucket = NaN
-
-function calendarBucket(dayStart: number, period: number): number {
-  const d = new Date(dayStart * 1000)
-  if (period === 1) {
-    const back = (d.getDay() + 6) % 7
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime() / 1000
-  }
-  if (period === 2) return new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000
-  return new Date(d.getFullYear(), d.getMonth() - (d.getMonth() % 3), 1).getTime() / 1000
+  const { y, m, d, wd } = venueDate(dayStart)
+  if (period === 1) return venueMidnight(y, m, d - ((wd + 6) % 7))
+  if (period === 2) return venueMidnight(y, m, 1)
+  return venueMidnight(y, m - (m % 3), 1)
 }
 
 /**
@@ -407,14 +414,17 @@ export function minuteRows(bars: KlineBar[], sessions: Session[]): { rows: Chart
 
 // ------------------------------------------------------------ number format
 
-/** 万 / 亿 / 万亿 for values from 1e4, 1e8 and 1e12; "--" and smaller values as received. */
+/**
+ * 万 / 亿 / 万亿 for values from 1e4, 1e8 and 1e12; smaller values as received;
+ * "--" and missing values show "--", anything that is not a figure "-".
+ */
 export function formatBig(value: unknown): string {
   if (value === '--') return '--'
   if (value === undefined || value === null || value === '') return '--'
-  const v = Number(value)
-  if (!Number.isFinite(v)) return String(value)
+  const v = figure(value)
+  if (!Number.isFinite(v)) return '-'
   const a = Math.abs(v)
-  if (a < 1e4) return String(value)
+  if (a < 1e4) return typeof value === 'string' ? value.trim() : String(v)
   if (a >= 1e12) return (v / 1e12).toFixed(2) + '万亿'
   if (a >= 1e8) return (v / 1e8).toFixed(2) + '亿'
   return (v / 1e4).toFixed(2) + '万'

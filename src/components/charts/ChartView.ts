@@ -2,6 +2,23 @@
 // element, fed by one feed, and the calls the chart area makes on a chart.
 import { dispose, init, type Chart, type KLineData, type Options } from 'klinecharts'
 import type { ChartFeed } from '@/common/networkFilter'
+import { VENUE_UTC_OFFSET_MINUTES, formatVenue } from '@/common/venueTime'
+
+/**
+ * The venue's zone for the chart's own calendar (axis ticks at day and month
+ * changes): a whole-hour offset has its "Etc" zone, whose sign is inverted.
+ */
+function venueZone(): string | undefined {
+  const h = VENUE_UTC_OFFSET_MINUTES / 60
+  if (!Number.isInteger(h)) return undefined
+  return h === 0 ? 'UTC' : `Etc/GMT${h > 0 ? '-' : '+'}${Math.abs(h)}`
+}
+
+/** Bars are dated and labelled on the venue's clock, not the phone's. */
+export const VENUE_CLOCK: Pick<Options, 'timezone' | 'formatter'> = {
+  timezone: venueZone(),
+  formatter: { formatDate: ({ timestamp, template }) => formatVenue(timestamp, template) },
+}
 
 export abstract class ChartView {
   protected chart: Chart | null
@@ -13,7 +30,7 @@ export abstract class ChartView {
     protected readonly feed: ChartFeed,
     options: Options,
   ) {
-    this.chart = init(el, options)
+    this.chart = init(el, { ...VENUE_CLOCK, ...options })
   }
 
   /** Heights of the lower panes from the element's height. */

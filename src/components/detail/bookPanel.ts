@@ -1,9 +1,11 @@
 // The book panel's figures and its deal list: "/trade_detail" history of the
 // day and the live deals taken from the quote stream.
 import { formatBig, sessionsOf } from '@/common/chartHelper'
+import { figure as readFigure } from '@/common/format'
+import { formatVenue } from '@/common/venueTime'
 import { parsePayload } from '@/common/utils/linkListeners'
 import type { Breed } from '@/types/records'
-import { colourOf } from './symbolHq'
+import { asReceived, colourOf, priceText } from './symbolHq'
 
 export interface DealTick {
   b_id: number | string
@@ -22,11 +24,17 @@ export interface Figure {
   colour: 'red' | 'green' | 'white' | 'yellow'
 }
 
-const blank = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
+const blank = (v: unknown) => v === undefined || v === null || v === '' || readFigure(v) === 0
 
-/** A book or day figure: missing or 0 shows "--", anything else the big-number format. */
+/** An amount of the day: missing or 0 shows "--", a figure the big-number format (万, 亿, 万亿). */
 export function figure(value: unknown): string {
   return blank(value) ? '--' : formatBig(value)
+}
+
+/** A deal's time of day on the venue's clock; a missing or unreadable time shows "-". */
+export function dealTime(t: unknown): string {
+  const n = readFigure(t)
+  return Number.isFinite(n) && n > 0 ? formatVenue(n * 1000, 'HH:mm') : '-'
 }
 
 export interface Level {
@@ -37,37 +45,52 @@ export interface Level {
 
 const LEVEL_NAMES = ['1', '2', '3', '4', '5']
 
-/** Sale levels 销5 down to 销1, then purchase levels 购1 down to 购5. */
-export function bookLevels(hq: Record<string, any>, depth = 5): { sell: Level[]; buy: Level[] } {
-  const vol = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
+/** Sale levels 销5 down to 销1, then purchase levels 购1 down to 购5; prices with the breed's precision. */
+export function bookLevels(hq: Record<string, any>, depth = 5, point = 2): { sell: Level[]; buy: Level[] } {
   const names = LEVEL_NAMES.slice(0, depth)
-  const sell = names.map((n) => ({ label: '销' + n, price: figure(hq[`sell_price${n}`]), vol: vol(hq[`sell_vol${n}`]) })).reverse()
-  const buy = names.map((n) => ({ label: '购' + n, price: figure(hq[`buy_price${n}`]), vol: vol(hq[`buy_vol${n}`]) }))
-  return { sell, buy }
+  const level = (side: 'sell' | 'buy', n: string) => ({
+    label: (side === 'sell' ? '销' : '购') + n,
+    price: priceText(hq[`${side}_price${n}`], point),
+    vol: asReceived(hq[`${side}_vol${n}`]),
+  })
+  return { sell: names.map((n) => level('sell', n)).reverse(), buy: names.map((n) => level('buy', n)) }
 }
 
 function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-export function dayFigures(hq: Record<string, any>): Figure[] {
+/**
+ * The day's figures. Prices show the breed's precision (`point`) without a unit,
+ * so neighbouring prices stay apart; only the totals and the last volume take 万/亿.
+ */
+export function dayFigures(hq: Record<string, any>, point = 2): Figure[] {
   const ref = hq.last_settlement_price
   const price = hq.price
-  const twice = (v: unknown) => (blank(v) ? '--' : formatBig(2 * Number(v)))
-  const settle = isSet(ref) && ref !== '--' && Number.isFinite(Number(ref)) ? figure(Math.round(Number(ref))) : '--'
+  const twice = (v: unknown) => {
+    if (blank(v)) return '--'
+    const n = readFigure(v)
+    return Number.isFinite(n) ? formatBig(2 * n) : '-'
+  }
+  const p = (v: unknown) => priceText(v, point)
   return [
-    { label: '最新', value: figure(price), colour: colourOf(price, ref) },
-    { label: '开市', value: isSet(price) && !blank(price) ? figure(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
+    { label: '最新', value: p(price), colour: colourOf(price, ref) },
+    { label: '开市', value: isSet(price) && !blank(price) ? p(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
     { label: '溢价', value: figure(hq.premium), colour: colourOf(price, ref) },
-    { label: '幅度', value: isSet(hq.range) ? `${hq.range}%` : '--', colour: colourOf(price, ref) },
-    { label: '最高', value: figure(hq.high_price), colour: colourOf(hq.high_price, ref) },
-    { label: '最低', value: figure(hq.low_price), colour: colourOf(hq.low_price, ref) },
-    { label: '昨收', value: figure(hq.close_price), colour: 'yellow' },
-    { label: '昨均价', value: settle, colour: 'yellow' },
+    { label: '幅度', value: isSet(hq.range) ? `${asRange(hq.range)}%` : '--', colour: colourOf(price, ref) },
+    { label: '最高', value: p(hq.high_price), colour: colourOf(hq.high_price, ref) },
+    { label: '最低', value: p(hq.low_price), colour: colourOf(hq.low_price, ref) },
+    { label: '昨收', value: p(hq.close_price), colour: 'yellow' },
+    { label: '昨均价', value: p(ref), colour: 'yellow' },
     { label: '总量', value: twice(hq.sum_num), colour: 'yellow' },
     { label: '总额', value: twice(hq.sum_price), colour: 'yellow' },
     { label: '现量', value: figure(hq.vol), colour: 'white' },
   ]
+}
+
+/** 幅度 is worked out here as text; "--" before the day's first deal. */
+function asRange(v: unknown): string {
+  return v === '--' || Number.isFinite(readFigure(v)) ? String(v) : '-'
 }
 
 export const THROTTLE_MS = 500

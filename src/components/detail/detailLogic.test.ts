@@ -1,8 +1,9 @@
 // @vitest-environment node
-process.env.TZ = 'Asia/Shanghai'
+// the phone's zone must not matter: the venue's clock counts
+process.env.TZ = 'America/New_York'
 import { describe, expect, it } from 'vitest'
 import { deriveSymbolHq, knownBreedId, stepBreed } from './symbolHq'
-import { bookLevels, dayFigures, DealList, type DealDeps } from './bookPanel'
+import { bookLevels, dayFigures, dealTime, DealList, type DealDeps } from './bookPanel'
 
 describe('display record', () => {
   const breed = { id: 7, bh: 'A', breed_name: '玉米', settlement_price: 100, open_price: 98, close_price: 0 }
@@ -34,21 +35,51 @@ describe('previous and next breed', () => {
 })
 
 describe('book figures', () => {
-  it('shows sale levels from 5 down and purchase levels from 1, "--" when missing', () => {
-    const { sell, buy } = bookLevels({ sell_price1: 10, sell_vol1: 3, buy_price1: 9, buy_vol1: 4, buy_price2: 12345 })
+  it('shows sale levels from 5 down and purchase levels from 1, prices with the breed\'s precision', () => {
+    const { sell, buy } = bookLevels({ sell_price1: 10, sell_vol1: 3, buy_price1: 9, buy_vol1: 4, buy_price2: 12345 }, 5, 0)
     expect(sell.map((l) => l.label)).toEqual(['销5', '销4', '销3', '销2', '销1'])
     expect([sell[4], sell[0], buy[0], buy[1]]).toEqual([
-      { label: '销1', price: '10', vol: '3' }, { label: '销5', price: '--', vol: '--' }, { label: '购1', price: '9', vol: '4' }, { label: '购2', price: '1.23万', vol: '--' },
+      { label: '销1', price: '10', vol: '3' }, { label: '销5', price: '--', vol: '--' }, { label: '购1', price: '9', vol: '4' }, { label: '购2', price: '12345', vol: '--' },
     ])
   })
-  it('doubles the totals, rounds the reference and marks the range', () => {
-    const get = (hq: any) => Object.fromEntries(dayFigures(hq).map((f) => [f.label, f.value]))
-    expect(get({ price: 5, sum_num: 450, sum_price: 5000, last_settlement_price: 100.6, range: '-1.25' })).toMatchObject({ 总量: '900', 总额: '1.00万', 昨均价: '101', 幅度: '-1.25%' })
+  it('keeps ten levels of a breed priced near 11 826 apart: no 万 on prices', () => {
+    const hq: Record<string, number> = {}
+    for (let i = 1; i <= 5; i++) {
+      hq[`sell_price${i}`] = 11826 + i
+      hq[`buy_price${i}`] = 11826 - i
+    }
+    const { sell, buy } = bookLevels(hq, 5, 0)
+    const prices = [...sell, ...buy].map((l) => l.price)
+    expect(new Set(prices).size).toBe(10)
+    expect(prices[0]).toBe('11831')
+    expect(bookLevels({ buy_price1: '8650.5' }, 5, 1).buy[0].price).toBe('8650.5')
+  })
+  it('shows the day\'s prices with the precision and only the totals and last volume in 万/亿', () => {
+    const get = (hq: any, point = 2) => Object.fromEntries(dayFigures(hq, point).map((f) => [f.label, f.value]))
+    expect(get({ price: 11826, open_price: 11800, high_price: 11900, low_price: 11700, close_price: 11750, last_settlement_price: 11790.4 }, 0)).toMatchObject({
+      最新: '11826', 开市: '11800', 最高: '11900', 最低: '11700', 昨收: '11750', 昨均价: '11790',
+    })
+    expect(get({ price: 5, sum_num: 450, sum_price: 5000, last_settlement_price: 100.6, range: '-1.25' })).toMatchObject({ 最新: '5.00', 总量: '900', 总额: '1.00万', 昨均价: '100.60', 幅度: '-1.25%' })
     expect(get({ price: 0, sum_num: 0, last_settlement_price: '--', range: '--', open_price: 9 })).toMatchObject({ 总量: '--', 昨均价: '--', 幅度: '--%', 开市: '--' })
     expect(get({})).toMatchObject({ 幅度: '--', 最新: '--', 现量: '--' })
-    // every figure but 幅度 takes the big-number format; a 0 shows "--"
-    expect(get({ vol: 0, last_settlement_price: 123456.4 })).toMatchObject({ 现量: '--', 昨均价: '12.35万' })
-    expect(get({ vol: 25000 })).toMatchObject({ 现量: '2.50万' })
+    expect(get({ vol: 0 })).toMatchObject({ 现量: '--' })
+    expect(get({ vol: 25000, sum_num: '60000000' })).toMatchObject({ 现量: '2.50万', 总量: '1.20亿' })
+  })
+  it('shows "-" for anything the venue sends that is not a figure, and keeps numeric text working', () => {
+    const junk = [{ a: 1 }, 'abc', Infinity, '1e3', '9'.repeat(1_000_000), [5], true]
+    for (const bad of junk) {
+      const hq = deriveSymbolHq({ instruct: 'match_quote', b_id: 7, price: bad, high_price: bad, vol: bad, sum_num: bad, sum_price: bad, buy_price1: bad, buy_vol1: bad } as any, { settlement_price: bad } as any)
+      const day = Object.fromEntries(dayFigures(hq).map((f) => [f.label, f.value]))
+      const { buy } = bookLevels(hq)
+      const shown = [...Object.values(day), buy[0].price, buy[0].vol, dealTime(bad)]
+      for (const text of shown) expect(text, String(bad).slice(0, 20)).toMatch(/^(-|--|--%)$/)
+    }
+    const text = deriveSymbolHq({ instruct: 'match_quote', b_id: 7, price: '101.5', high_price: '102', vol: '3', sum_num: '450' } as any, { settlement_price: '100' } as any)
+    expect(Object.fromEntries(dayFigures(text).map((f) => [f.label, f.value]))).toMatchObject({ 最新: '101.50', 最高: '102.00', 现量: '3', 总量: '900', 溢价: '1.50', 幅度: '1.50%' })
+  })
+  it('dates a deal on the venue\'s clock, whatever the phone\'s zone', () => {
+    // 2027-01-01 09:30 at the venue (UTC+8) is 01:30 UTC and 20:30 the day before in New York
+    expect([dealTime(Date.UTC(2027, 0, 1, 1, 30) / 1000), dealTime(String(Date.UTC(2027, 0, 1, 1, 30) / 1000)), dealTime(undefined), dealTime(0)]).toEqual(['09:30', '09:30', '-', '-'])
   })
 })
 

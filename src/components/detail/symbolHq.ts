@@ -2,6 +2,7 @@
 // store's latest quote and the breed's record. It is a new record every time:
 // the stored quote is never written into.
 import type { Breed, Quote } from '@/types/records'
+import { figure } from '@/common/format'
 
 export interface SymbolHq extends Record<string, any> {
   last_settlement_price: number | string
@@ -12,16 +13,20 @@ export interface SymbolHq extends Record<string, any> {
   breed_name?: string
 }
 
-const empty = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
+/** Missing, 0, or not a figure at all. */
+const empty = (v: unknown) => {
+  const n = figure(v)
+  return !Number.isFinite(n) || n === 0
+}
 
 export function deriveSymbolHq(quote: Quote | undefined | null, breed: Partial<Breed> | undefined | null): SymbolHq {
   const q: Record<string, any> = quote && typeof quote === 'object' ? quote : {}
   const b: Partial<Breed> = breed ?? {}
   const settle = b.settlement_price
-  const price = Number(q.price)
-  const diff = price - Number(settle)
+  const price = figure(q.price)
+  const diff = price - figure(settle)
   const premium = !price || !Number.isFinite(diff) || empty(settle) ? '--' : diff.toFixed(2)
-  const ratio = (diff / Number(settle)) * 100
+  const ratio = (diff / figure(settle)) * 100
   const range = !price || !Number.isFinite(ratio) || empty(settle) ? '--' : ratio.toFixed(2)
   return {
     ...q,
@@ -44,11 +49,23 @@ export function colourOf(value: unknown, reference: unknown): 'red' | 'green' | 
   return v > r ? 'red' : 'green'
 }
 
-/** "--" stays; any other value as a number with `point` decimals; missing values show "--". */
+/** "--" stays and missing values show "--"; a figure shows with `point` decimals, anything else "-". */
 export function fixed(value: unknown, point: number): string {
   if (value === undefined || value === null || value === '' || value === '--') return '--'
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(point) : '--'
+  const n = figure(value)
+  return Number.isFinite(n) ? n.toFixed(point) : '-'
+}
+
+/** A price of the book or the day: missing or 0 (no deal) shows "--". */
+export function priceText(value: unknown, point: number): string {
+  return figure(value) === 0 ? '--' : fixed(value, point)
+}
+
+/** A count shown as received: missing shows "--", anything that is not a figure "-". */
+export function asReceived(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === '--') return '--'
+  if (!Number.isFinite(figure(value))) return '-'
+  return typeof value === 'string' ? value.trim() : String(value)
 }
 
 /**
