@@ -4,10 +4,18 @@ import { signIn } from './helpers'
 
 const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 
-/** Today at a local (Asia/Shanghai) time of day, as ms epoch. */
-function todayAt(hhmm: string): number {
-  const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  return new Date(`${ymd}T${hhmm}:00+08:00`).getTime()
+/**
+ * One moment of a fixed trading day on the venue's clock (UTC+8): Wednesday
+ * 6 January 2027, 10:30, inside the morning session, so history and live bars
+ * both exist whatever day and hour the tests run on.
+ */
+const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+
+/** The sandbox venue and the browser keep the same time, from `at` on. */
+async function pinClocks(page: Page, control: { setClock(t: number): Promise<number>; setMarketHours(m: 'sessions' | 'always'): Promise<void> }, at: number) {
+  await page.clock.install({ time: at })
+  await control.setClock(at)
+  await control.setMarketHours('sessions')
 }
 
 /** Every "/kline" body the page posts. */
@@ -40,10 +48,8 @@ async function openBreed(page: Page, id: number) {
 
 const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
 
-test.beforeEach(async ({ control }) => {
-  // inside the morning session of today, so history and live bars both exist
-  await control.setClock(todayAt('10:30'))
-  await control.setMarketHours('sessions')
+test.beforeEach(async ({ page, control }) => {
+  await pinClocks(page, control, WEDNESDAY_1030)
 })
 
 test('a breed opened from the quote list draws its minute chart over the sessions and every period tab from "/kline"', async ({ page, control, member }) => {
@@ -94,16 +100,18 @@ test('live bars move the last bar; previous and next breed change header, book a
   await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', '17')
   await expect(page.locator('[data-test="detail-name"]')).toHaveText('普洱茶')
   await expect.poll(() => bodies.some((b) => String(b.instrument_id) === '17')).toBe(true)
+  const lastClose = async () => Number(((await kline.getAttribute('data-last')) ?? '').split(':')[1])
+  await expect.poll(lastClose).toBeLessThan(1000)
   await control.quoteBurst({ count: 60, rate: 30, wait: true })
   await expect.poll(async () => Number(await header.textContent())).toBeLessThan(1000)
   await expect.poll(sameBreed).toBe(true)
 
-  const asked = bodies.length
+  // back to corn: its bars are fresh in the cache, so the chart may redraw without asking
   await page.locator('[data-test="detail-next"]').click()
   await expect(page.locator('[data-test="detail-name"]')).toHaveText('玉米')
   await expect.poll(async () => Number(await header.textContent())).toBeGreaterThan(1000)
   await expect.poll(sameBreed).toBe(true)
-  await expect.poll(() => bodies.slice(asked).some((b) => String(b.instrument_id) === '3')).toBe(true)
+  await expect.poll(lastClose).toBeGreaterThan(1000)
 })
 
 test('the deal list fills from the history and grows with live deals', async ({ page, control, member }) => {
@@ -187,4 +195,122 @@ test('dragging the K-line chart to its left end loads older bars, and live bars 
   const last = await kline.getAttribute('data-last')
   await control.quoteBurst({ count: 60, rate: 30, bars: true, wait: true })
   await expect.poll(() => kline.getAttribute('data-last')).not.toBe(last)
+})
+
+test('the minute chart keeps the slots still to come empty on the right and follows live bars', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  const minute = page.locator('[data-test="minute-chart"]')
+  const lastX = async () => Number(await minute.getAttribute('data-last-x'))
+  await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(80)
+  // 09:00-11:30 and 13:30-15:00 make 242 minute slots; at 10:30 the last point stands in slot 90 or so
+  const slots = 242
+  const drawn = await rows(page, 'minute')
+  expect(await lastX()).toBeCloseTo((drawn - 0.5) / slots, 1)
+  expect(await lastX()).toBeLessThan(0.45)
+
+  // three minutes on, on both clocks: live bars add points and the line moves right
+  const before = await lastX()
+  await control.shiftClock(3 * 60_000)
+  await page.clock.fastForward(3 * 60_000)
+  await control.quoteBurst({ count: 60, rate: 30, bars: true, wait: true })
+  await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(drawn)
+  await expect.poll(lastX).toBeGreaterThan(before)
+  expect(await lastX()).toBeCloseTo(((await rows(page, 'minute')) - 0.5) / slots, 1)
+})
+
+test('a hidden K-line chart told a new breed and a new period asks "/kline" once', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  const bodies = klineBodies(page)
+  await openBreed(page, 3)
+  await page.locator('[data-test="period-tab-1"]').click()
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
+  await page.locator('[data-test="period-tab-0"]').click()
+  await page.locator('[data-test="detail-next"]').click()
+  await expect(page.locator('[data-test="detail-name"]')).toHaveText('小麦')
+  const asked = bodies.length
+  await page.locator('[data-test="period-tab-5"]').click()
+  await expect(page.locator('[data-test="kline-chart"]')).toHaveAttribute('data-period', '8')
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  expect(bodies.slice(asked).filter((b) => b.query_type !== '2')).toEqual([expect.objectContaining({ instrument_id: '5', kline_type: '4' })])
+})
+
+test('at 390 px the tab strip scrolls to 月K', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  // tabs as wide as their Chinese names make them on a phone, whatever fonts this machine has
+  await page.addStyleTag({ content: '[data-test^="period-tab-"] { min-width: 58px; box-sizing: border-box; }' })
+  const strip = page.locator('[data-test="period-tabs"]')
+  const month = page.locator('[data-test="period-tab-8"]')
+  const stripBox = (await strip.boundingBox())!
+  expect(stripBox.x + stripBox.width).toBeLessThanOrEqual(390)
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+  await strip.evaluate((el) => el.scrollBy({ left: 1000 }))
+  const box = (await month.boundingBox())!
+  expect(box.x + box.width).toBeLessThanOrEqual(stripBox.x + stripBox.width + 1)
+  await month.click()
+  await expect(page.locator('[data-test="kline-chart"]')).toHaveAttribute('data-period', '2')
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
+})
+
+test('figures the venue sends that are not numbers show "-", never NaN, [object Object] or Invalid Date', async ({ page, control, member }) => {
+  // the midday break: no live quote replaces the ones this test sends
+  await pinClocks(page, control, WEDNESDAY_1030 + 90 * 60_000)
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(0)
+  const junk = { instruct: 'match_quote', b_id: 3, price: { v: 1 }, high_price: 'abc', low_price: [1, 2], vol: { n: 2 }, sum_num: 'x', sum_price: {}, buy_price1: 'abc', buy_vol1: {}, sell_price1: { p: 1 }, time: 'soon', new_flag: 1, flag: 1 }
+  await page.locator('[data-test="book-tab-deals"]').click()
+  await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
+  // the quote list starts the quotes a moment after it opened: send until they flow
+  await expect(async () => {
+    await control.publish('quote', 'quote/3', junk)
+    await expect(page.locator('[data-test="hq-price"]')).toHaveText('-', { timeout: 500 })
+  }).toPass()
+  const screen = page.locator('[data-test="detail-screen"]')
+  const bad = /NaN|\[object Object\]|Invalid Date|undefined|Infinity/
+  await expect(page.locator('[data-test="deal-time"]').last()).toHaveText('-')
+  await expect(screen).not.toContainText(bad)
+  await page.locator('[data-test="book-tab-book"]').click()
+  await expect(page.locator('[data-test="day-最高"]')).toContainText('-')
+  await expect(screen).not.toContainText(bad)
+  // numeric text keeps working
+  await control.publish('quote', 'quote/3', { instruct: 'match_quote', b_id: 3, price: '2651', high_price: '2660', low_price: '2640', vol: '4' })
+  await expect(page.locator('[data-test="hq-price"]')).toHaveText('2651')
+  await expect(page.locator('[data-test="hq-high"]')).toHaveText('2660')
+})
+
+test.describe('on a phone set to UTC', () => {
+  test.use({ timezoneId: 'UTC' })
+  // 09:30 on Friday 1 January 2027 at the venue is 01:30 UTC: the phone's date and hour differ from the venue's
+  const NEW_YEAR_0930 = Date.parse('2027-01-01T09:30:00+08:00')
+  test.beforeEach(async ({ page, control }) => {
+    await pinClocks(page, control, NEW_YEAR_0930)
+  })
+
+  test('sessions, bar dates and deal times read on the venue\'s clock', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await openQuoteList(page)
+    await openBreed(page, 3)
+    await expect(page.locator('[data-test="minute-chart"]')).toHaveAttribute('data-axis', '09:00 13:30 15:00')
+    await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(20)
+
+    await page.locator('[data-test="book-tab-deals"]').click()
+    await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
+    const times = await page.locator('[data-test="deal-time"]').allTextContents()
+    expect(times.length).toBeGreaterThan(0)
+    for (const t of times) expect(t >= '09:00' && t <= '09:31', t).toBe(true)
+
+    const kline = page.locator('[data-test="kline-chart"]')
+    for (const [tab, period, date] of [[6, '0', '2027-01-01'], [8, '2', '2027-01']] as const) {
+      await page.locator(`[data-test="period-tab-${tab}"]`).click()
+      await expect(kline).toHaveAttribute('data-period', period)
+      await expect.poll(() => kline.getAttribute('data-last-date')).toMatch(new RegExp(`^${date}`))
+    }
+  })
 })

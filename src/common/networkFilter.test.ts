@@ -95,6 +95,43 @@ describe('loading and drawing', () => {
   })
 })
 
+describe('the drag seam', () => {
+  it('asks before the oldest base bar and makes the grouped bar at the join whole', async () => {
+    const { feed, pending, replyBars } = rig(false)
+    const answer = vi.fn()
+    feed.NetworkFilter({ kind: 'history', period: 5, callback: answer })
+    // the history starts at 09:02, inside the 09:00 five-minute bar
+    replyBars(0, minutesFrom('2026-06-10 09:02', 8, 20))
+    await flush()
+    const drawn: any[] = answer.mock.calls[0][0]
+    expect(drawn.map((r) => [r.timestamp / 1000, r.open, r.volume])).toEqual([[at('2026-06-10 09:00'), 20, 3], [at('2026-06-10 09:05'), 23, 5]])
+    feed.NetworkFilter({ kind: 'drag', period: 5, callback: answer })
+    expect(pending[1].body).toMatchObject({ query_type: '3', before: String(at('2026-06-10 09:02')) })
+    // 08:55 to 09:01 arrive: one older bar, and the two minutes the 09:00 bar lacked
+    replyBars(1, minutesFrom('2026-06-10 08:55', 7, 1))
+    await flush()
+    expect(answer.mock.calls[1][0].map((r: any) => [r.timestamp / 1000, r.open, r.close, r.volume])).toEqual([[at('2026-06-10 08:55'), 1, 5, 5]])
+    // the row the chart already holds for 09:00 now has its first minutes: open 6 (09:00), high 22, low 6, 5 minutes of volume
+    expect(drawn[0]).toMatchObject({ timestamp: at('2026-06-10 09:00') * 1000, open: 6, high: 22, low: 6, close: 22, volume: 5 })
+    expect(feed.klineCache.map((r) => r.timestamp / 1000)).toEqual([at('2026-06-10 08:55'), at('2026-06-10 09:00'), at('2026-06-10 09:05')])
+    expect(feed.updateFn.lastEndTime).toBe(at('2026-06-10 08:55'))
+  })
+})
+
+describe('several changes at once', () => {
+  it('answers only the last request the chart makes while told a breed and a period together', async () => {
+    const { feed, pending } = rig(false)
+    const first = vi.fn()
+    const second = vi.fn()
+    feed.coalesce(() => {
+      feed.NetworkFilter({ kind: 'history', period: 4, callback: first })
+      feed.NetworkFilter({ kind: 'history', period: 8, callback: second })
+    })
+    expect(pending.map((p) => p.body.kline_type)).toEqual(['4'])
+    expect(feed.originPeriod).toBe(8)
+  })
+})
+
 describe('stale replies', () => {
   it('merges a superseded reply into the cache but never draws it', async () => {
     const { feed, map, replyBars } = rig(false)

@@ -79,6 +79,8 @@ export class ChartFeed {
   private gen = 0
   private liveGen = -1
   private closed = false
+  /** requests held while the chart is told several changes at once */
+  private held: FeedRequest[] | null = null
 
   constructor(
     private readonly deps: FeedDeps,
@@ -102,9 +104,31 @@ export class ChartFeed {
     return this.gen
   }
 
+  /**
+   * Runs `fn`, which tells the chart several changes (a breed and a period) that
+   * each make it ask for data: only the last of those requests is answered.
+   */
+  coalesce(fn: () => void): void {
+    const outer = this.held === null
+    if (outer) this.held = []
+    try {
+      fn()
+    } finally {
+      if (outer) {
+        const last = this.held!.pop()
+        this.held = null
+        if (last) this.NetworkFilter(last)
+      }
+    }
+  }
+
   /** The data hook: every request of the chart comes here. */
   NetworkFilter(req: FeedRequest): void {
     if (this.closed) return
+    if (this.held) {
+      this.held.push(req)
+      return
+    }
     const live = this.liveGen === this.gen
     this.gen++
     this.updateFn.onDataCallback = req.callback
@@ -221,7 +245,6 @@ export class ChartFeed {
     const merged = mergeBars(reply, cached)
     if (merged.data.length || cached) this.deps.setKline({ symbol: id, period: type, data: merged.data, timePool: merged.timePool })
     if (gen !== this.gen || this.closed) return
-    if (reply.length) this.updateFn.lastEndTime = reply[0].ktime
     this.dataFilter(merged.data, query, gen)
   }
 
@@ -242,16 +265,25 @@ export class ChartFeed {
       return
     }
     const more = isMinuteFamily(this.originPeriod)
+    // the next drag asks for bars before the oldest base bar known, not before the
+    // start of the grouped bar it fell into, so that bar's missing part comes too
+    if (series.length) this.updateFn.lastEndTime = Number(series[0].ktime)
     if (this.updateFn.drag && this.klineCache.length) {
-      const first = this.klineCache[0].timestamp
-      const older = bars.filter((b) => b.ktime * 1000 < first).map(barToRow)
-      if (older.length) this.updateFn.lastEndTime = older[0].timestamp / 1000
+      const seam = this.klineCache[0]
+      const older: ChartRow[] = []
+      for (const b of bars) {
+        const row = barToRow(b)
+        if (row.timestamp < seam.timestamp) older.push(row)
+        // the oldest drawn bar was grouped from part of its base bars: it is made
+        // again whole. The chart holds this very row object, so it sees the change.
+        else if (row.timestamp === seam.timestamp) Object.assign(seam, row)
+        else break
+      }
       this.klineCache = older.concat(this.klineCache)
       this.answer(gen, older.slice(), more && older.length > 0)
       return
     }
     const rows = bars.map(barToRow)
-    if (rows.length) this.updateFn.lastEndTime = rows[0].timestamp / 1000
     this.klineCache = rows
     // the chart keeps the list it is given: hand it a copy
     this.answer(gen, rows.slice(), more && rows.length > 0)

@@ -66,6 +66,22 @@ export abstract class ChartView {
     return list[list.length - 1]
   }
 
+  /** Where the last row stands, as a share of the price pane's width (for checks from outside). */
+  lastX(): number | undefined {
+    const chart = this.chart
+    const n = chart?.getDataList().length ?? 0
+    const width = chart?.getSize('candle_pane', 'main')?.width
+    if (!chart || !n || !width) return undefined
+    const at = chart.convertToPixel({ dataIndex: n - 1 }, { paneId: 'candle_pane' }) as { x?: number }
+    return typeof at.x === 'number' ? at.x / width : undefined
+  }
+
+  /** A row's start as the chart labels it. */
+  dateText(timestamp: number, template = 'YYYY-MM-DD HH:mm'): string {
+    if (!this.chart) return ''
+    return this.chart.getFormatter().formatDate({ dateTimeFormat: new Intl.DateTimeFormat(), timestamp, template, type: 'xAxis' })
+  }
+
   destroy(): void {
     this.feed.unsubscribeLive()
     this.feed.destroy()

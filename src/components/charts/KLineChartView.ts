@@ -2,7 +2,7 @@
 import type { KLineData } from 'klinecharts'
 import type { ChartFeed } from '@/common/networkFilter'
 import type { ChartRow } from '@/common/chartHelper'
-import { KLINE_STYLES, fromChartPeriod, toChartPeriod } from './chartSetup'
+import { KLINE_STYLES, fromChartPeriod, timeTicksInside, toChartPeriod, valueTicksClear } from './chartSetup'
 import { ChartView } from './ChartView'
 
 /** Bars per page; one empty bar space stays at the right end. */
@@ -17,6 +17,11 @@ export class KLineChartView extends ChartView {
     chart.createIndicator({ name: 'MA', calcParams: [5, 10, 20, 30], paneId: 'candle_pane' }, true)
     chart.createIndicator({ name: 'VOL', calcParams: [], paneId: 'kline_vol' })
     chart.createIndicator({ name: 'MACD', paneId: 'kline_macd' })
+    // the MA legend may take two lines on a phone; VOLUME and DIF one
+    chart.overrideYAxis({ paneId: 'candle_pane', createTicks: valueTicksClear(44, 8) })
+    chart.overrideYAxis({ paneId: 'kline_vol', createTicks: valueTicksClear(24, 6) })
+    chart.overrideYAxis({ paneId: 'kline_macd', createTicks: valueTicksClear(24, 6) })
+    chart.overrideXAxis({ createTicks: timeTicksInside })
     this.sizePanes()
     this.pageLayout()
     chart.setSymbol({ ticker: feed.symbol.id || 'none', pricePrecision, volumePrecision: 0 })
@@ -65,5 +70,13 @@ export class KLineChartView extends ChartView {
 
   setPeriod(period: number): void {
     this.chart?.setPeriod(toChartPeriod(period))
+  }
+
+  /** Another breed and another period together: one request for both. */
+  setSymbolAndPeriod(id: string, pricePrecision: number, period: number): void {
+    this.feed.coalesce(() => {
+      this.setSymbol(id, pricePrecision)
+      this.setPeriod(period)
+    })
   }
 }

@@ -6,7 +6,7 @@ import type { KLineData } from 'klinecharts'
 import type { Breed } from '@/types/records'
 import type { ChartFeed } from '@/common/networkFilter'
 import { sessionAxisLabels, sessionSlotCount, sessionsOf, slotIndex, type ChartRow } from '@/common/chartHelper'
-import { ensureIndicators, MINUTE_STYLES } from './chartSetup'
+import { ensureIndicators, MINUTE_STYLES, valueTicksClear } from './chartSetup'
 import { ChartView } from './ChartView'
 
 const VOL_PANE = 'minute_vol'
@@ -32,6 +32,8 @@ export class MinuteChartView extends ChartView {
     chart.createIndicator({ name: 'AVGPRICE', paneId: 'candle_pane' }, true)
     chart.createIndicator({ name: 'VOL', calcParams: [], paneId: VOL_PANE })
     this.sizePanes()
+    chart.overrideYAxis({ paneId: 'candle_pane', createTicks: valueTicksClear(8, 8) })
+    chart.overrideYAxis({ paneId: VOL_PANE, createTicks: valueTicksClear(8, 6) })
     chart.overrideXAxis({ name: 'normal', scrollZoomEnabled: false, createTicks: ({ bounding }) => this.ticks(bounding.width) })
     chart.setSymbol({ ticker: feed.symbol.id || 'none', pricePrecision, volumePrecision: 0 })
     chart.setPeriod({ type: 'minute', span: 1 })
@@ -79,6 +81,11 @@ export class MinuteChartView extends ChartView {
       const x = l.edge ? width - 18 : Math.max(18, l.slot * space + space / 2)
       return { coord: x, value: l.slot, text: l.text }
     })
+  }
+
+  /** Texts of the session axis, left to right. */
+  axisTexts(): string[] {
+    return sessionAxisLabels(sessionsOf(this.breed())).map((l) => l.text)
   }
 
   private queueRelayout() {

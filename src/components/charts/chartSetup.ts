@@ -1,6 +1,6 @@
 // Shared set-up of the chart component: the average-price line of the minute
 // chart, the styles of both charts and the mapping of chart periods.
-import { registerIndicator, type DeepPartial, type KLineData, type Period, type Styles } from 'klinecharts'
+import { registerIndicator, type AxisCreateTicksCallback, type DeepPartial, type KLineData, type Period, type Styles } from 'klinecharts'
 
 let registered = false
 
@@ -108,3 +108,19 @@ export const KLINE_STYLES: DeepPartial<Styles> = {
     vertical: { line: { color: 'rgba(255,255,255,0.9)' }, text: { backgroundColor: 'rgba(85, 0, 255, 1.0)', borderColor: 'rgba(85, 0, 255, 1.0)' } },
   },
 }
+
+/**
+ * Value labels of a pane kept clear of its legend line(s) at the top and of the
+ * pane's lower edge, where they would overlap the legend or be cut in half.
+ */
+export function valueTicksClear(top: number, bottom: number): AxisCreateTicksCallback {
+  return ({ defaultTicks, bounding }) => defaultTicks.filter((t) => t.coord >= top && t.coord <= bounding.height - bottom)
+}
+
+/** Time labels kept whole inside the chart's width: a label that would be cut at either edge is left out. */
+export const timeTicksInside: AxisCreateTicksCallback = ({ defaultTicks, bounding }) =>
+  defaultTicks.filter((t) => {
+    // about 6.5 px a character at the axis' 12 px font, centred on its place
+    const half = (String(t.text).length * 6.5) / 2
+    return t.coord - half >= 0 && t.coord + half <= bounding.width
+  })
