@@ -16,6 +16,8 @@ vi.mock('./MinuteChartView', () => ({
     reload = () => calls.push(['minute.reload'])
     resize() {}
     dataCount = () => 0
+    axisTexts = () => []
+    lastX = () => undefined
     destroy = () => calls.push(['minute.destroy'])
   },
 }))
@@ -27,10 +29,12 @@ vi.mock('./KLineChartView', () => ({
     }
     setSymbol = (id: string, precision: number) => calls.push(['kline.setSymbol', id, precision])
     setPeriod = (p: number) => calls.push(['kline.setPeriod', p])
+    setSymbolAndPeriod = (id: string, precision: number, p: number) => calls.push(['kline.setSymbolAndPeriod', id, precision, p])
     reload = () => calls.push(['kline.reload'])
     resize() {}
     dataCount = () => 0
     lastRow = () => undefined
+    dateText = () => ''
     destroy = () => calls.push(['kline.destroy'])
   },
 }))
