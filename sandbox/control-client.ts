@@ -203,4 +203,56 @@ export class SandboxControl {
   async state(): Promise<any> {
     return (await this.call<{ state: any }>('/state')).state
   }
+
+  // ---- trading engine ------------------------------------------------------
+
+  /** Set a member's balance and/or frozen funds (yuan); a 1004 follows on its push topic. */
+  async setFunds(account: string, funds: { balance?: number | string; freeze?: number | string }): Promise<Record<string, string>> {
+    return (await this.call<{ funds: Record<string, string> }>('/engine/funds', { account, ...funds })).funds
+  }
+
+  /** The member's fee and bond template: 'empty', 'default' or rows; `missing` drops one breed's rows. */
+  async setTemplate(account: string, template: 'empty' | 'default' | { fee_detail: object[]; bond_detail: object[] }, missing?: number): Promise<void> {
+    await this.call('/engine/template', { account, template, missing })
+  }
+
+  /** Replace the member's warehouse receipts. */
+  async setReceipts(account: string, rows: Array<{ breed_bh: string; num: number; freeze_num?: number; place_name?: string; pic?: string }>): Promise<void> {
+    await this.call('/engine/receipts', { account, rows })
+  }
+
+  /** 'manual': the crowd leaves the member's listings alone (fill them with `fillListing`); 'crowd' again. */
+  async setMatching(account: string, mode: 'crowd' | 'manual'): Promise<void> {
+    await this.call('/engine/matching', { account, mode })
+  }
+
+  /** Add positions, open listings and fill records (today), over all breeds or one. */
+  async seedBook(account: string, counts: { positions?: number; listings?: number; fills?: number; b_id?: number }): Promise<{ positions: number; listings: number; fills: number }> {
+    return this.call('/engine/seed', { account, ...counts })
+  }
+
+  /** Play N past trading days through the member's book. */
+  async seedPast(account: string, days: number): Promise<void> {
+    await this.call('/engine/past', { account, days })
+  }
+
+  /** Fill a resting listing now: all or `num`, at its price or `price`. */
+  async fillListing(listingNo: string, opts: { num?: number; price?: number } = {}): Promise<{ deal_no: string; num: number; price: number }> {
+    return this.call('/engine/fill', { listing_no: listingNo, ...opts })
+  }
+
+  /** A fresh book: start balance, default template and receipts, nothing traded. */
+  async resetBook(account: string): Promise<void> {
+    await this.call('/engine/reset', { account })
+  }
+
+  /** Close a breed for trading ("暂停交易") or open it again. */
+  async setBreedOpen(bId: number, open: boolean): Promise<void> {
+    await this.call('/engine/breed', { b_id: bId, open })
+  }
+
+  /** The member's whole book: funds, template, receipts, positions, listings, fills, ledger, events. */
+  async book(account: string): Promise<any> {
+    return (await this.call<{ book: any }>(`/engine/book?account=${encodeURIComponent(account)}`)).book
+  }
 }

@@ -1,6 +1,7 @@
 // The control port: test hooks into the running venue. Never called by the app.
 
 import type { BrokerName } from './brokers'
+import { engineControlRoutes } from './engine/control'
 import { int, optText, text } from './fields'
 import { Refusal, startApiServer, type ApiServer, type FailMode, type Result, type Route } from './http'
 import type { Venue } from './index'
@@ -25,6 +26,7 @@ function member(venue: Venue, body: Record<string, unknown>) {
 export function controlRoutes(venue: Venue): Record<string, Route> {
   return {
     ...updateControlRoutes(venue),
+    ...engineControlRoutes(venue.engine, venue.accounts),
     '/state': { handler: () => reply({ state: venue.state() }) },
     '/captcha': {
       handler: () => {

@@ -10,6 +10,9 @@ import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type ServerContext } from './http'
+import { Engine, instructionHandlers } from './engine/engine'
+import { engineRoutes } from './engine/reports'
+import { seedPast } from './engine/seed'
 import { KLINE_TYPES, Market, type BreedDef } from './market'
 import { imageFile, quoteRoutes, reportRoutes, staticRoutes, v2Routes, type VenueContext } from './routes'
 
@@ -84,6 +87,16 @@ export interface Sandbox {
   venue: Venue
 }
 
+/** Instructions larger than this are logged and dropped. */
+const MAX_INSTRUCTION = 64 * 1024
+
+/** The 1001 texts of an instruction that is not the connection's own. */
+const FRAME_REFUSALS: Record<string, string> = {
+  'm_id不属于当前会话': '交易商编号不正确',
+  'clientId不属于当前连接': '客户端编号不正确',
+  会话已结束: '登录已失效，请重新登录',
+}
+
 const QUOTE_TOPIC = /^quote\/(\+|\d+)$/
 const KLINE_TOPIC = /^kline\/(\d+)\/(\d+)$/
 
@@ -99,6 +112,8 @@ export class Venue {
   quoteRate: number
   marketHours: 'sessions' | 'always'
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
+  /** members' books, listings, matching and the push replies */
+  readonly engine: Engine
   readonly log: (line: string) => void
   /** MQTT user names of the brokers, as the sign-in reply gives them */
   readonly brokerUsers: Record<BrokerName, string>
@@ -153,6 +168,14 @@ export class Venue {
       push: new BrokerHost<Session>('push', host, ports.push, hooks),
       quote: new BrokerHost<Session>('quote', host, ports.quote, hooks),
     }
+    this.engine = new Engine({
+      market: this.market,
+      accounts: this.accounts,
+      now: () => this.clock.now(),
+      publish: (broker, topic, payload) => this.brokers[broker as BrokerName]?.publish(topic, payload),
+      marketHours: () => this.marketHours,
+      log: this.log,
+    })
     this.accounts.onSessionEnd = (s) => {
       for (const b of Object.values(this.brokers)) b.disconnect((x) => x === s)
     }
@@ -161,7 +184,7 @@ export class Venue {
   private onTrade(broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer): void {
     let msg: unknown
     try {
-      msg = JSON.parse(payload.toString('utf8'))
+      msg = payload.length > MAX_INSTRUCTION ? undefined : JSON.parse(payload.toString('utf8'))
     } catch {
       msg = undefined
     }
@@ -183,8 +206,11 @@ export class Venue {
     if (list.length > 10000) list.shift()
     if (reason) {
       this.log(`[${broker.name}-broker] instruction "${instruct}" of ${member.account} refused: ${reason}`)
+      // a trading instruction is answered on the connected member's own topic, and moves nothing
+      if (instruct in instructionHandlers) void broker.publish(`push_${member.id}`, JSON.stringify({ code: 1001, msg: FRAME_REFUSALS[reason] ?? reason }))
       return
     }
+    if (this.engine.dispatch(member, broker.name, m)) return
     if (instruct === 'return') void broker.publish(`push_${member.id}`, JSON.stringify({ code: 1005, msg: '回显' }))
   }
 
@@ -201,6 +227,7 @@ export class Venue {
     const { quote, deal } = this.market.step(b)
     const quoteBroker = this.brokers.quote
     void quoteBroker.publish(`quote/${b.id}`, JSON.stringify(quote))
+    this.engine.onQuote(b, quote)
     this.published++
     if (deal && bars) {
       for (const { type, bar } of this.market.liveBars(b)) void quoteBroker.publish(`kline/${b.id}/${type}`, JSON.stringify(bar))
@@ -309,7 +336,7 @@ export class Venue {
       refused: this.refused.length,
       dropped: this.dropped,
       fails: this.fails.filter((f) => f.count > 0),
-      breeds: this.market.breeds.map((b) => ({ id: b.id, breed_name: b.breed_name, state: this.market.stateText(b, Math.floor(now / 1000)) })),
+      breeds: this.market.breeds.map((b) => ({ id: b.id, breed_name: b.breed_name, state: this.engine.stateText(b) })),
     }
   }
 }
@@ -327,7 +354,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const venue = new Venue(options, host, wanted)
   const demoAccount = options.demo?.account ?? '800001'
   const demoPassword = options.demo?.password ?? 'a123456'
-  venue.accounts.createMember({ account: demoAccount, password: demoPassword, name: '演示会员', favourites: venue.market.breeds.slice(0, 2).map((b) => b.id) })
+  const demo = venue.accounts.createMember({ account: demoAccount, password: demoPassword, name: '演示会员', favourites: venue.market.breeds.slice(0, 2).map((b) => b.id) })
+  seedPast(venue.engine, venue.engine.book(demo.member.id), 10, options.seed ?? 'tillora')
 
   const servers: ApiServer[] = []
   const ports = { ...wanted }
@@ -353,6 +381,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }),
       brokerUsers: venue.brokerUsers,
       log: venue.log,
+      breedState: (b) => venue.engine.stateText(b),
     }
     const pems = await generate([{ name: 'commonName', value: publicHost }], {
       keyType: 'ec',
@@ -368,7 +397,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await start('v2', 'v2', v2Routes(vctx))
     await start('img', 'img', {}, { fallback: imageFile })
     await start('download', 'download', {}, { fallback: downloadFiles(() => venue.update) })
-    await start('report', 'report', reportRoutes(vctx))
+    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }) })
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
     await start('fund', 'fund', {}, { tls: { key: pems.private, cert: pems.cert } })
     for (const name of ['push', 'quote'] as const) {

@@ -60,3 +60,11 @@ export function memberProfileFields(profile: Record<string, unknown>, imageHost:
   }
   return out
 }
+
+/**
+ * The member fields of the member's "/fundinformation": the registration
+ * record, with username and name always there.
+ */
+export function profileFields(member: { account: string; name: string; profile: Record<string, unknown> }, imageHost = ''): Record<string, unknown> {
+  return { username: member.account, name: member.name, ...memberProfileFields(member.profile ?? {}, imageHost) }
+}

@@ -4,7 +4,7 @@ import type { Accounts, Member, Session } from './accounts'
 import { BANKS, captchaPicture, makePng, type Area, type Article } from './content'
 import { int, match, num, optInt, optText, text } from './fields'
 import { bare, ok, refuse, Refusal, type Result, type Route, type UploadedFile } from './http'
-import { KLINE_TYPES, type Market } from './market'
+import { KLINE_TYPES, type BreedDef, type Market } from './market'
 import { hash32 } from './rng'
 
 export interface Addr {
@@ -23,6 +23,8 @@ export interface VenueContext {
   addresses: () => { report: Addr; quotehttp: Addr; push: Addr; quote: Addr; fund: Addr }
   brokerUsers: { push: string; quote: string }
   log: (line: string) => void
+  /** trading-state text of a breed now (default: by its sessions) */
+  breedState?: (b: BreedDef) => string
 }
 
 function userInfo(ctx: VenueContext, s: Session): Record<string, unknown> {
@@ -275,7 +277,7 @@ export function reportRoutes(ctx: VenueContext): Record<string, Route> {
       auth: true,
       handler: () => {
         const now = ctx.market.nowSec()
-        return ok(ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.market.stateText(b, now) })))
+        return ok(ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.breedState?.(b) ?? ctx.market.stateText(b, now) })))
       },
     },
     '/breedlist': { auth: true, handler: () => ok(ctx.market.breeds.map((b) => ctx.market.breedRow(b))) },
