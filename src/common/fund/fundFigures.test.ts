@@ -87,9 +87,9 @@ describe('the eleven figures', () => {
   })
 
   it.each([
-    [112.5, '80.00%', 'up'],
-    [112, '80.36%', 'warn'],
-    [0, '0%', 'up'],
+    [112.5, '80.00%', 'green'],
+    [112, '80.36%', 'amber'],
+    [0, '0%', 'green'],
   ])('风险率 with bond %s shows %s', (bond, shown, tone) => {
     const c = cell({ balance: 100, floating: -10, bond, freeze: 0 }, '风险率')
     expect([c.value, c.tone]).toEqual([shown, tone])
@@ -106,7 +106,7 @@ describe('the eleven figures', () => {
 
   it('colours income green, expense red, and leaves a non-number without colour', () => {
     const f = convertFundInfo({ ...base, today_income: '', today_expend: 'n/a', balance: 'abc' })!
-    expect(cell(f, '今日收入')).toEqual({ label: '今日收入', value: '0', tone: 'up' })
+    expect(cell(f, '今日收入')).toEqual({ label: '今日收入', value: '0', tone: 'green' })
     expect(cell(f, '今日支出')).toEqual({ label: '今日支出', value: '-', tone: 'none' })
     expect(cell(f, '实时权益').value).toBe('-')
     expect(cell(f, '风险率')).toEqual({ label: '风险率', value: '-', tone: 'none' })

@@ -116,7 +116,7 @@ export function fundsToAddText(f: FundInfo): string {
   return n > 0 ? String(n) : '0'
 }
 
-export type FigureTone = 'up' | 'down' | 'warn' | 'neutral' | 'none'
+export type FigureTone = 'green' | 'red' | 'amber' | 'neutral' | 'none'
 
 export interface FundFigure {
   label: string
@@ -146,9 +146,9 @@ export function fundFigures(f: FundInfo | undefined | null): FundFigure[] {
     toned('履约金', heldText(f.bond), 'neutral'),
     toned('冻结资金', fixed2(frozenFunds(f)), 'neutral'),
     toned('可用资金', fixed2(availableFunds(f)), 'neutral'),
-    toned('风险率', risk, leadingNumber(risk) > 80 ? 'warn' : 'up'),
-    toned('今日支出', heldText(f.today_expend), 'down'),
-    toned('今日收入', heldText(f.today_income), 'up'),
+    toned('风险率', risk, leadingNumber(risk) > 80 ? 'amber' : 'green'),
+    toned('今日支出', heldText(f.today_expend), 'red'),
+    toned('今日收入', heldText(f.today_income), 'green'),
     toned('应加资金', fundsToAddText(f), 'neutral'),
   ]
 }

@@ -1,0 +1,62 @@
+// v-longpress: runs its handler when a press is held 500 ms without moving
+// more than 10 px. `<div v-longpress="() => copy(row.value)">`
+import type { Directive } from 'vue'
+
+const HOLD_MS = 500
+const SLOP_PX = 10
+
+interface State {
+  handler: () => void
+  timer?: ReturnType<typeof setTimeout>
+  x: number
+  y: number
+  off: () => void
+}
+const states = new WeakMap<HTMLElement, State>()
+
+export const vLongpress: Directive<HTMLElement, () => void> = {
+  mounted(el, binding) {
+    const state: State = { handler: binding.value, x: 0, y: 0, off: () => {} }
+    const cancel = () => {
+      if (state.timer !== undefined) clearTimeout(state.timer)
+      state.timer = undefined
+    }
+    const down = (e: PointerEvent) => {
+      cancel()
+      state.x = e.clientX
+      state.y = e.clientY
+      state.timer = setTimeout(() => {
+        state.timer = undefined
+        state.handler()
+      }, HOLD_MS)
+    }
+    const move = (e: PointerEvent) => {
+      if (Math.abs(e.clientX - state.x) > SLOP_PX || Math.abs(e.clientY - state.y) > SLOP_PX) cancel()
+    }
+    const menu = (e: Event) => e.preventDefault()
+    el.addEventListener('pointerdown', down)
+    el.addEventListener('pointermove', move)
+    el.addEventListener('pointerup', cancel)
+    el.addEventListener('pointercancel', cancel)
+    el.addEventListener('pointerleave', cancel)
+    el.addEventListener('contextmenu', menu)
+    state.off = () => {
+      cancel()
+      el.removeEventListener('pointerdown', down)
+      el.removeEventListener('pointermove', move)
+      el.removeEventListener('pointerup', cancel)
+      el.removeEventListener('pointercancel', cancel)
+      el.removeEventListener('pointerleave', cancel)
+      el.removeEventListener('contextmenu', menu)
+    }
+    states.set(el, state)
+  },
+  updated(el, binding) {
+    const s = states.get(el)
+    if (s) s.handler = binding.value
+  },
+  beforeUnmount(el) {
+    states.get(el)?.off()
+    states.delete(el)
+  },
+}
