@@ -1,12 +1,15 @@
 import { test, expect } from './fixtures'
-import { currentPath } from './helpers'
+import { coldStart, currentPath, signIn } from './helpers'
 import type { Page } from '@playwright/test'
 
 const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 test.describe('app shell', () => {
-  test('opens on 首页 with the tab bar, and 我的 switches tab', async ({ page }) => {
+  test('opens on 首页 with the tab bar, and 我的 switches tab', async ({ page, control, member }) => {
+    // 我的 needs a session
+    await signIn(page, control, member)
+    await coldStart(page, '/pages/index/index')
     await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
     await expect(barTitle(page)).toHaveText('首页')
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
@@ -57,7 +60,9 @@ test.describe('app shell', () => {
 })
 
 test.describe('kept pages and the reconnect screen', () => {
-  test('a tab page stays alive across tab switches and pages above it', async ({ page }) => {
+  test('a tab page stays alive across tab switches and pages above it', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await coldStart(page, '/pages/index/index')
     await expect(barTitle(page)).toHaveText('首页')
     const home = page.locator('[data-page="/pages/index/index"]')
     await home.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 42))

@@ -166,7 +166,8 @@ test('signing in again opens links left waiting by a failed probe', async ({ pag
   await fillSignIn(page, control, member)
   await page.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
-  await expect.poll(() => probes).toBe(2)
+  // the two link probes, then the my screen's own session probe
+  await expect.poll(() => probes).toBe(3)
   expect(links.sockets).toHaveLength(0)
   // back to sign-in inside the same run: both links still wait at 0
   const captcha = page.waitForResponse((r) => new URL(r.url()).pathname === '/captcha')

@@ -2,12 +2,10 @@
 // wipes the session and storage and goes back to sign-in. It outlives the
 // screen it was started from: the relaunch closes that screen.
 import { http, reportUrl, SIGN_IN_PATH } from '@/common/http'
-import { end1 } from '@/common/utils/mqttofUserid'
-import { destroyConnection } from '@/service/klineMqtt'
+import { closeOpenLinks } from '@/common/linkState'
 import { reLaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
-import type { LinkState } from '@/types/records'
 
 /** Wait after posting "/logout" before the sign-in screen is relaunched, whatever the answer. */
 export const SIGN_OUT_RELAUNCH_MS = 500
@@ -19,8 +17,6 @@ export interface SignOutOptions {
 
 /** Tokens whose sign-out is under way: a further tap for the same session is ignored. */
 const pending = new Set<string>()
-
-const isSet = (s: LinkState) => s === 1 || s === -1
 
 /** Signs the stored session out. Resolves when "/logout" has settled. */
 export function signOut({ mounted }: SignOutOptions): Promise<void> {
@@ -36,15 +32,7 @@ export function signOut({ mounted }: SignOutOptions): Promise<void> {
     if (cleared) return
     cleared = true
     if (String(store.token ?? '') !== noted) return
-    const t = store.typeofMqtt
-    if (isSet(t.Hqmqtt)) {
-      destroyConnection()
-      store.setMqttType(-1)
-    }
-    if (isSet(t.Pushmqtt)) {
-      end1()
-      store.setMqttType(-2)
-    }
+    closeOpenLinks(store)
     store.logout()
   }
 
