@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bondTotal, breedIndex, cancelOrderText, dateText, dateTimeText, fundHeader, positionDiff, quoteIndex,
+  bondTotal, breedIndex, dateText, dateTimeText, fundHeader, positionDiff, quoteIndex,
   rowsOfKind, searchLabel, storeFlagText, summaryDiff, summaryTotal, withBreed, FILL_SEARCH_COLUMNS,
 } from './listRows'
 
@@ -94,12 +94,6 @@ describe('search and withdrawal', () => {
   it('search labels each end with a blank', () => {
     const [c1, c2, c3] = FILL_SEARCH_COLUMNS
     expect(searchLabel([c1[4], c2[2], c3[0]])).toBe('成交编号 订立 正序 ')
-  })
-
-  it('the cancel_order text, keys in order', () => {
-    expect(cancelOrderText('12', ['L1', 'L2'], 'c-1')).toBe(
-      '{"instruct":"cancel_order","m_id":12,"oid":["L1","L2"],"record_type":1,"clientId":"c-1"}',
-    )
   })
 
   it.each([

@@ -189,17 +189,6 @@ export function searchLabel(chosen: ReadonlyArray<{ text: string } | undefined>)
 
 // --- withdrawal ------------------------------------------------------------------
 
-/** The "cancel_order" instruction, keys in the venue's order. */
-export function cancelOrderText(mId: unknown, listingNos: unknown[], clientId: string): string {
-  return JSON.stringify({
-    instruct: 'cancel_order',
-    m_id: Number(mId),
-    oid: listingNos,
-    record_type: 1,
-    clientId,
-  })
-}
-
 /** Rows of a bulk withdrawal: kind 0 purchases, 1 sales, anything else all. */
 export function rowsOfKind<T extends Row>(rows: T[], kind: unknown): T[] {
   const k = typeof kind === 'number' || typeof kind === 'string' ? String(kind).trim() : ''
