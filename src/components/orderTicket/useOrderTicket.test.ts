@@ -44,7 +44,7 @@ const { HttpClient } = await import('@/common/http')
 const { useStore } = await import('@/store')
 const OrderDialog = (await import('./OrderDialog.vue')).default
 
-const breed = { id: 15, bh: 'SZ2701', breed_name: '生猪', settlement_price: 16.85, price_limit: 8, open_price: 16.85, bodong: '0.01', delivery_time: 0 }
+const breed = { id: 15, bh: 'SZ2701', breed_name: '生猪', settlement_price: 16.85, price_limit: 8, open_price: 16.85, bodong: '0.01', delivery_time: '' }
 const quote = { instruct: 'match_quote', b_id: 15, price: 16.9, buy_price1: 16.88, sell_price1: 16.92 }
 const template = {
   code: 0,
