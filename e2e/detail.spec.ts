@@ -285,6 +285,31 @@ test('figures the venue sends that are not numbers show "-", never NaN, [object 
   await expect(page.locator('[data-test="hq-high"]')).toHaveText('2660')
 })
 
+test('a detail screen reloaded by its address loads what it needs, and ◀/▶ keep the address on the breed shown', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  await page.locator('[data-test="detail-prev"]').click()
+  await expect(page.locator('[data-test="detail-name"]')).toHaveText('普洱茶')
+  expect(new URL(page.url()).hash).toMatch(/[?&]id=17(&|$)/)
+
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.reload()
+  await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', '17')
+  await expect(page.locator('[data-test="detail-name"]')).toHaveText('普洱茶')
+  await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(0)
+  expect(asked.some((p) => p.endsWith('/breedlist'))).toBe(true)
+  expect(asked.some((p) => p.endsWith('/kline'))).toBe(true)
+  // the quotes flow on this screen too: the header follows the live price
+  await expect(async () => {
+    await control.quoteBurst({ count: 40, rate: 40, wait: true })
+    expect(Number(await page.locator('[data-test="hq-price"]').textContent())).toBeGreaterThan(0)
+  }).toPass()
+  await page.locator('[data-test="period-tab-1"]').click()
+  await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
+})
+
 test.describe('on a phone set to UTC', () => {
   test.use({ timezoneId: 'UTC' })
   // 09:30 on Friday 1 January 2027 at the venue is 01:30 UTC: the phone's date and hour differ from the venue's

@@ -268,6 +268,20 @@ async function openTab(target: Target) {
   await nextTick()
 }
 
+/**
+ * Rewrites the query of an open page in place, without reopening it: the
+ * address follows, so a reload brings back what the page shows now.
+ */
+export function replaceQuery(entry: PageEntry, query: Record<string, unknown>): void {
+  if (entry.unloaded) return
+  const q: Query = Object.create(null)
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) q[k] = String(v)
+  const e = entry as { query: Query; url: string }
+  e.query = q
+  e.url = buildUrl(entry.path, q)
+  if (stack[stack.length - 1] === entry) syncLocation()
+}
+
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const target = await resolveTarget(url)
