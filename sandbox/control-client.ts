@@ -3,7 +3,13 @@
 export type BrokerName = 'push' | 'quote'
 
 export interface FailOptions {
-  mode: '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2'
+  mode: '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text'
+  /** mode code: the envelope's code */
+  code?: number
+  /** mode inner: the payment result inside a code-0 reply */
+  inner?: { code: number; msg: string }
+  /** mode text: a code-0 reply whose data is this sentence */
+  text?: string
   /** how many replies fail (default 1) */
   count?: number
   /** `msg` of a code -1 or -2 reply */
@@ -15,6 +21,20 @@ export interface FailOptions {
   data?: unknown
   /** limit to one server: static, v2, report, quotehttp, fund */
   server?: string
+}
+
+/** The engine's funds call: money in yuan, and the funds side's binding, statuses, bank and allowance. */
+export interface FundSettings {
+  balance?: number | string
+  freeze?: number | string
+  /** a bank card bound for quick payment and withdrawal */
+  bound?: boolean
+  register_status?: 0 | 1
+  signed_status?: 0 | 1
+  bank_id?: number
+  bank_no?: string
+  /** yuan; null: the free funds */
+  allowMoney?: number | string | null
 }
 
 export interface CreatedMember {
@@ -207,7 +227,7 @@ export class SandboxControl {
   // ---- trading engine ------------------------------------------------------
 
   /** Set a member's balance and/or frozen funds (yuan); a 1004 follows on its push topic. */
-  async setFunds(account: string, funds: { balance?: number | string; freeze?: number | string }): Promise<Record<string, string>> {
+  async setFunds(account: string, funds: FundSettings): Promise<Record<string, string>> {
     return (await this.call<{ funds: Record<string, string> }>('/engine/funds', { account, ...funds })).funds
   }
 
@@ -252,6 +272,21 @@ export class SandboxControl {
   }
 
   /** The member's whole book: funds, template, receipts, positions, listings, fills, ledger, events. */
+  /** The funds side of a member: bank and statuses, binding, allowance, cash rows. */
+  async fundMember(account: string): Promise<any> {
+    return (await this.call<{ member: any }>(`/funds/member?account=${encodeURIComponent(account)}`)).member
+  }
+
+  /** Requests of the funds side as the venue logged them (secrets masked), oldest first; `path` picks one path. */
+  async fundRequests(path?: string): Promise<Array<{ at: number; server: string; path: string; body: Record<string, unknown> }>> {
+    return (await this.call<{ requests: any[] }>(`/funds/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests
+  }
+
+  /** Statement lines for the member: `today` lines today, `perDay` on each of `days` earlier days. */
+  async seedLedger(account: string, counts: { today?: number; days?: number; perDay?: number }): Promise<number> {
+    return (await this.call<{ rows: number }>('/funds/ledger', { account, ...counts })).rows
+  }
+
   async book(account: string): Promise<any> {
     return (await this.call<{ book: any }>(`/engine/book?account=${encodeURIComponent(account)}`)).book
   }

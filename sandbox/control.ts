@@ -2,13 +2,14 @@
 
 import type { BrokerName } from './brokers'
 import { engineControlRoutes } from './engine/control'
+import { fundControlRoutes } from './funds'
 import { int, optText, text } from './fields'
 import { Refusal, startApiServer, type ApiServer, type FailMode, type Result, type Route } from './http'
 import type { Venue } from './index'
 import { updateControlRoutes } from './update'
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
-const FAIL_MODES: FailMode[] = ['500', 'empty', 'nonjson', 'delay', 'code-1', 'code-2']
+const FAIL_MODES: FailMode[] = ['500', 'empty', 'nonjson', 'delay', 'code-1', 'code-2', 'code', 'inner', 'text']
 
 function brokerName(body: Record<string, unknown>): BrokerName {
   const b = body.broker
@@ -27,6 +28,7 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
   return {
     ...updateControlRoutes(venue),
     ...engineControlRoutes(venue.engine, venue.accounts),
+    ...fundControlRoutes(venue),
     '/state': { handler: () => reply({ state: venue.state() }) },
     '/captcha': {
       handler: () => {
@@ -92,7 +94,11 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
         const count = body.count === undefined ? 1 : int(body, 'count', 'count', 'count must be a whole number', 0)
         const delayMs = body.delayMs === undefined ? undefined : int(body, 'delayMs', 'delayMs', 'delayMs must be a whole number', 0, 600000)
         const server = optText(body, 'server') || undefined
-        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, data: body.data })
+        const code = body.code === undefined ? undefined : int(body, 'code', 'code', 'code must be a whole number')
+        const inner = body.inner as { code?: unknown; msg?: unknown } | undefined
+        if (inner !== undefined && (typeof inner !== 'object' || inner === null || typeof inner.code !== 'number' || typeof inner.msg !== 'string')) throw new Refusal('inner must be { code: number, msg: string }')
+        const sentence = body.text === undefined ? undefined : String(body.text)
+        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, data: body.data, code, inner: inner as { code: number; msg: string } | undefined, text: sentence })
         return reply()
       },
     },

@@ -39,7 +39,7 @@ export interface Route {
   maxBody?: number
 }
 
-export type FailMode = '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2'
+export type FailMode = '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text'
 
 export interface FailRule {
   path: string
@@ -51,6 +51,12 @@ export interface FailRule {
   /** with mode delay: the handler runs at once and only the reply waits */
   after?: boolean
   data?: unknown
+  /** mode `code`: the envelope's code */
+  code?: number
+  /** mode `inner`: the payment result carried as JSON text in a code-0 `data` */
+  inner?: { code: number; msg: string }
+  /** mode `text`: a code-0 reply whose `data` is this sentence */
+  text?: string
 }
 
 export type TokenChecker = (token: string) => { ok: true; session: unknown } | { ok: false; replaced: boolean }
@@ -207,6 +213,9 @@ export async function startApiServer(opts: {
             if (rule.mode === '500') return send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error')
             if (rule.mode === 'empty') return send(res, 200, 'application/json; charset=utf-8', '')
             if (rule.mode === 'nonjson') return send(res, 200, 'text/html; charset=utf-8', '<html><body>502 Bad Gateway</body></html>')
+            if (rule.mode === 'code') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }))
+            if (rule.mode === 'inner') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '操作成功', data: JSON.stringify(rule.inner ?? { code: -1, msg: '' }) }))
+            if (rule.mode === 'text') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '操作成功', data: rule.text ?? '' }))
             if (rule.mode === 'code-1') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: rule.msg ?? '系统繁忙，请稍后再试', data: null }))
             return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: -2, msg: rule.msg ?? '登录已失效', data: rule.data ?? null }))
           }

@@ -12,6 +12,7 @@ import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type
 import { startApiServer, type ApiServer, type FailRule, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
 import { engineRoutes } from './engine/reports'
+import { FundDesk } from './funds'
 import { seedPast } from './engine/seed'
 import { KLINE_TYPES, Market, type BreedDef } from './market'
 import { imageFile, quoteRoutes, reportRoutes, staticRoutes, v2Routes, type VenueContext } from './routes'
@@ -114,6 +115,8 @@ export class Venue {
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
   /** members' books, listings, matching and the push replies */
   readonly engine: Engine
+  /** fund password checks, card binding, payments, withdrawals and statements */
+  readonly funds: FundDesk
   readonly log: (line: string) => void
   /** MQTT user names of the brokers, as the sign-in reply gives them */
   readonly brokerUsers: Record<BrokerName, string>
@@ -176,6 +179,7 @@ export class Venue {
       marketHours: () => this.marketHours,
       log: this.log,
     })
+    this.funds = new FundDesk({ engine: this.engine, accounts: this.accounts, now: () => this.clock.now(), utcOffsetMinutes: opts.utcOffsetMinutes ?? 480, log: this.log })
     this.accounts.onSessionEnd = (s) => {
       for (const b of Object.values(this.brokers)) b.disconnect((x) => x === s)
     }
@@ -397,9 +401,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await start('v2', 'v2', v2Routes(vctx))
     await start('img', 'img', {}, { fallback: imageFile })
     await start('download', 'download', {}, { fallback: downloadFiles(() => venue.update) })
-    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }) })
+    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }), ...venue.funds.reportRoutes() })
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
-    await start('fund', 'fund', {}, { tls: { key: pems.private, cert: pems.cert } })
+    await start('fund', 'fund', venue.funds.fundRoutes(), { tls: { key: pems.private, cert: pems.cert } })
     for (const name of ['push', 'quote'] as const) {
       await venue.brokers[name].start()
       ports[name] = venue.brokers[name].port

@@ -23,7 +23,7 @@ export function defaultProfile(m: { id: number; account: string; name: string; e
     username: m.account,
     type: m.type,
     bank_id: BANKS[0].id,
-    bank_no: `62220212345${n}0`,
+    bank_no: `6222021234500${n}00`,
     email: m.email,
     area: '山东省 济南市 历下区',
     address: `经十路${m.id}号`,

@@ -1,6 +1,7 @@
 // The report server's trading endpoints: funds, template, receipts, positions,
 // listings, fills and their summaries.
 
+import { blankZeroToday } from '../funds'
 import type { Session } from '../accounts'
 import { int, optInt } from '../fields'
 import { ok, Refusal, type Result, type Route } from '../http'
@@ -105,7 +106,7 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
   const avg = (sum: number, n: number) => (n ? text2(sum / n) : '0.00')
 
   return {
-    '/fundinformation': route((_b, book, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...engine.moneyFields(book) })),
+    '/fundinformation': route((_b, book, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(book)) })),
     '/gettemplatedetails': route((_b, book) => ok({ fee_detail: book.template.fee_detail.map((r) => ({ ...r })), bond_detail: book.template.bond_detail.map((r) => ({ ...r })) })),
     '/warehouseOrder': route((_b, book) => ok(engine.receiptRows(book))),
     '/orderlist': route((body, book) => {
