@@ -26,7 +26,7 @@ function fund(path: string, body: unknown = {}): Promise<{ envelope: any; inner:
       res.on('data', (c) => (text += c))
       res.on('end', () => {
         const envelope = JSON.parse(text)
-        let inner: any = null
+        let inner: any
         try {
           inner = JSON.parse(envelope.data)
         } catch {
