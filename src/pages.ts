@@ -101,7 +101,8 @@ const lazyScreens = import.meta.glob<{ default: Component }>([
 ])
 const eagerScreens = import.meta.glob<Component>(['./pages/index/index.vue', './pages/my/my.vue'], { eager: true, import: 'default' })
 
-const testScreens: Record<string, Loader> = TEST_BUILD ? import.meta.glob<{ default: Component }>('./testHost/*.vue') : {}
+// read from the build's env here, not through TEST_BUILD, so that other builds drop the glob whole
+const testScreens: Record<string, Loader> = import.meta.env.VITE_TEST_BUILD === '1' ? import.meta.glob<{ default: Component }>('./testHost/*.vue') : {}
 
 /** The file that holds a route's screen. */
 export function screenFile(path: string): string {
