@@ -202,6 +202,21 @@ function enqueue(step: () => Promise<void>): Promise<void> {
   return p
 }
 
+// One tap, one page: while an opening of a URL is under way (until its page
+// is shown), a second navigateTo, redirectTo, reLaunch or switchTab to the
+// same URL is dropped and waits for the first.
+const opening = new Map<string, Promise<void>>()
+function openOnce(url: string, step: () => Promise<void>): Promise<void> {
+  const key = String(url).trim()
+  const under = opening.get(key)
+  if (under) return under
+  const p = enqueue(step).finally(() => {
+    if (opening.get(key) === p) opening.delete(key)
+  })
+  opening.set(key, p)
+  return p
+}
+
 // All pages share the window's scroll: each page gets back the position it
 // had when another page came over it.
 const scrollMemory = new WeakMap<PageEntry, number>()
@@ -283,7 +298,7 @@ export function replaceQuery(entry: PageEntry, query: Record<string, unknown>): 
 }
 
 export function navigateTo(url: string): Promise<void> {
-  return enqueue(async () => {
+  return openOnce(url, async () => {
     const target = await resolveTarget(url)
     if (!target) return
     if (target.route.tab) return openTab(target)
@@ -293,7 +308,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
-  return enqueue(async () => {
+  return openOnce(url, async () => {
     const target = await resolveTarget(url)
     if (!target) return
     if (target.route.tab) return openTab(target)
@@ -310,7 +325,7 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(async () => {
+  return openOnce(url, async () => {
     const target = await resolveTarget(url)
     if (!target) return
     for (const e of [...stack].reverse()) unloadPage(e)
@@ -323,7 +338,7 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
-  return enqueue(async () => {
+  return openOnce(url, async () => {
     const target = await resolveTarget(url)
     if (!target) return
     if (!target.route.tab) {
@@ -522,6 +537,7 @@ export function decodeHashUrl(hash: string): string {
 /** Closes every page and forgets the configuration's state (for tests). */
 export async function resetRouter(): Promise<void> {
   await chain
+  opening.clear()
   for (const e of [...stack].reverse()) unloadPage(e)
   for (const e of tabs) unloadPage(e)
   stack.splice(0)

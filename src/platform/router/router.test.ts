@@ -306,3 +306,24 @@ describe('app foreground', () => {
     expect(log).toEqual(['a:hide', 'a:show'])
   })
 })
+
+describe('one tap, one page', () => {
+  it.each([
+    ['navigateTo', navigateTo, '/lazy?id=1', ['/home', '/lazy']],
+    ['redirectTo', redirectTo, '/lazy?id=1', ['/home', '/lazy']],
+    ['reLaunch', reLaunch, '/lazy?id=1', ['/lazy']],
+    ['switchTab', switchTab, '/me', ['/me']],
+  ] as const)('a second %s to the same address while the first is under way is dropped', async (_name, go, url, after) => {
+    const first = go(url)
+    const second = go(url)
+    await Promise.all([first, second])
+    expect(paths()).toEqual(after)
+    expect(log.filter((l) => l.endsWith(':load {"id":"1"}') || l === 'me:load {}')).toHaveLength(1)
+  })
+
+  it('another address, and the same one once its page is shown, still open', async () => {
+    await Promise.all([navigateTo('/a'), navigateTo('/b')])
+    await navigateTo('/a')
+    expect(paths()).toEqual(['/home', '/a', '/b', '/a'])
+  })
+})
