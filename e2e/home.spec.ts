@@ -71,6 +71,16 @@ test.describe('home screen', () => {
       await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
     }
   })
+
+  test('a double tap on a tile opens its screen once', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await tab(page, '首页').click()
+    await visible(page, '[data-test="home-tile"]').filter({ hasText: '合同中心' }).dblclick()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/contract/contract')
+    await page.locator('.tl-bar__back:visible').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect(tab(page, '首页')).toBeVisible()
+  })
 })
 
 test.describe('articles', () => {
@@ -125,6 +135,51 @@ test.describe('articles', () => {
     expect(await body.locator('img').getAttribute('onerror')).toBeNull()
     expect(await page.evaluate(() => (window as any).__noticeRan)).toBeUndefined()
   })
+})
+
+test.describe('hostile server HTML', () => {
+  // name, HTML, what a tap reaches (a selector, or a point on the picture), the address that opens outside
+  const PAYLOADS: Array<[string, (img: string) => string, string | { x: number; y: number } | null, string | null]> = [
+    ['a script', () => '<p>正文</p><script>window.__ran=1</script>', null, null],
+    ['an onerror handler', () => '<img src="nothing.png" onerror="window.__ran=1">', null, null],
+    ['a javascript: link', () => '<a href="javascript:window.__ran=1">点这里</a>', 'a', null],
+    ['an image-map area leading away', (img) => `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="https://example.com/area"></map>`, { x: 150, y: 50 }, 'https://example.com/area'],
+    ['an image-map area running script', (img) => `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="javascript:window.__ran=1"></map>`, { x: 150, y: 50 }, null],
+    ['svg onload and an svg link', () => '<svg width="200" height="40" onload="window.__ran=1"><a href="javascript:window.__ran=1"><text x="5" y="25">图形</text></a></svg>', 'text', null],
+    ['an svg link leading away', () => '<svg width="200" height="40"><a href="https://example.com/svg"><text x="5" y="25">图形</text></a></svg>', 'text', 'https://example.com/svg'],
+    ['an iframe', () => '<iframe src="https://example.com/frame" onload="window.__ran=1"></iframe>', null, null],
+    ['a form with an action', () => '<form action="https://example.com/steal"><input name="p" value="1"><button>提交表单</button></form>', 'button', null],
+    ['a full-screen styled link', () => '<a href="https://example.com/trap" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">x</a>', null, null],
+    ['a link wearing an overlay class', () => '<a href="https://example.com/trap" class="van-overlay">x</a>', null, null],
+  ]
+  for (const [name, html, tap, opens] of PAYLOADS) {
+    test(name, async ({ page, context, control }) => {
+      const img = String((await control.state()).urls.img).replace(/\/+$/, '')
+      await context.route('https://example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }))
+      const opened: string[] = []
+      context.on('page', (p) => opened.push(p.url()))
+      const appOrigin = new URL(page.url()).origin
+      await openHash(page, `/pages/subpkg/homeNotice/homeNotice?content=${encodeURIComponent(html(img))}`)
+      const body = visible(page, '[data-test="notice-body"]')
+      await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
+      await expect(body.locator('script, iframe, form, [style], [class], [onload], [onerror]')).toHaveCount(0)
+      if (typeof tap === 'string') await body.locator(tap).first().click()
+      else if (tap) {
+        const box = (await body.locator('img').boundingBox())!
+        await page.mouse.click(box.x + tap.x, box.y + tap.y)
+      }
+      if (opens) await expect.poll(() => opened).toEqual([opens])
+      // the app stays where it is
+      expect(new URL(page.url()).origin).toBe(appOrigin)
+      expect(currentPath(page)).toBe('/pages/subpkg/homeNotice/homeNotice')
+      // and a tap on the back arrow is a tap on the back arrow
+      const back = (await page.locator('[data-test="top-bar-back"]:visible').boundingBox())!
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+      expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+      expect(opened).toEqual(opens ? [opens] : [])
+    })
+  }
 })
 
 test.describe('news screen', () => {
