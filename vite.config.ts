@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,6 +10,19 @@ import pkg from './package.json' with { type: 'json' }
 // sandbox venue; a production build must be told them.
 const ADDRESS_KEYS = ['VITE_HOST', 'VITE_V2_HOST', 'VITE_IMG_HOST', 'VITE_DOWLOAD', 'VITE_AGREEMENT_HOST'] as const
 
+// Vant's icon font comes inline (woff2) with a fallback fetched from an outside
+// host; the app carries its glyphs itself, so the fallback is taken out.
+function bundledIconFont(): Plugin {
+  return {
+    name: 'bundled-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') {
@@ -20,7 +33,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [bundledIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -6,6 +6,34 @@ const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 test.describe('app shell', () => {
+  test('everything comes with the app: no outside host, no blocked load, the bundled icon font and a favicon', async ({ blankPage: page, appUrl }) => {
+    const outside: string[] = []
+    const blocked: string[] = []
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname
+      if (/^https?:/.test(r.url()) && host !== '127.0.0.1' && host !== 'localhost') outside.push(r.url())
+    })
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) blocked.push(m.text())
+    })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.blockedURI}`))
+      try {
+        localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
+      } catch {}
+    })
+    await page.goto(appUrl)
+    // the home screen's announcement rows end in an icon
+    await expect(page.locator('.home__notice-arrow:visible').first()).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')))).toBe(true)
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(icon).toBeTruthy()
+    expect((await page.request.get(new URL(icon!, page.url()).toString())).status()).toBe(200)
+    expect(outside).toEqual([])
+    expect(blocked).toEqual([])
+  })
+
   test('opens on 首页 with the tab bar, and 我的 switches tab', async ({ page, control, member }) => {
     // 我的 needs a session
     await signIn(page, control, member)
