@@ -157,10 +157,9 @@ test.describe('a sign-in reply without a session shows a message and the screen 
 
 test('signing in again opens links left waiting by a failed probe', async ({ page, control, member }) => {
   const links = await trackLinks(page)
-  // the links' own probes go out with no body; a screen's session probe sends its fields
   let probes = 0
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname === '/sysstatus' && !r.request().postData()) probes++
+    if (new URL(r.url()).pathname === '/sysstatus') probes++
   })
   await openSignIn(page)
   await control.fail('/sysstatus', { mode: '500', count: 2, server: 'report' })

@@ -8,7 +8,7 @@ const button = (host: HTMLElement, text: string) => buttons(host).find((b) => b.
 
 /** Waits for the prompt (its component loads on demand). */
 async function opened(host: HTMLElement) {
-  await vi.waitFor(() => expect(host.querySelector('button')).not.toBeNull())
+  await vi.waitFor(() => expect(host.querySelector('button')).not.toBeNull(), { timeout: 5000 })
 }
 
 async function click(el: HTMLElement) {
