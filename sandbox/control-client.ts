@@ -3,7 +3,9 @@
 export type BrokerName = 'push' | 'quote'
 
 export interface FailOptions {
-  mode: '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text'
+  mode: '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text' | 'bare'
+  /** let this many requests of the path through before the rule starts */
+  pass?: number
   /** mode code: the envelope's code */
   code?: number
   /** mode inner: the payment result inside a code-0 reply */
@@ -289,5 +291,30 @@ export class SandboxControl {
 
   async book(account: string): Promise<any> {
     return (await this.call<{ book: any }>(`/engine/book?account=${encodeURIComponent(account)}`)).book
+  }
+
+  /**
+   * The next `count` trading instructions (of one member, or of anyone):
+   * refused with a 1001 carrying `msg`, acted on with their replies `delayMs`
+   * later, or dropped without a word.
+   */
+  async nextInstructions(mode: 'refuse' | 'delay' | 'drop', count: number, opts: { account?: string; msg?: string; delayMs?: number } = {}): Promise<void> {
+    await this.call('/engine/next', { mode, count, ...opts })
+  }
+
+  async clearNextInstructions(): Promise<void> {
+    await this.call('/engine/next/clear', {})
+  }
+
+  /** The latest requests (of one path), oldest first, with the body as raw text and the token only as valid, invalid or none. */
+  async requests(path?: string, limit?: number): Promise<Array<{ at: number; server: string; method: string; path: string; contentType: string; body: string; token: 'valid' | 'invalid' | 'none' }>> {
+    const q = new URLSearchParams()
+    if (path) q.set('path', path)
+    if (limit) q.set('limit', String(limit))
+    return (await this.call<{ requests: any[] }>(`/requests?${q}`)).requests
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('/requests/clear', {})
   }
 }

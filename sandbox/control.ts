@@ -9,7 +9,7 @@ import type { Venue } from './index'
 import { updateControlRoutes } from './update'
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
-const FAIL_MODES: FailMode[] = ['500', 'empty', 'nonjson', 'delay', 'code-1', 'code-2', 'code', 'inner', 'text']
+const FAIL_MODES: FailMode[] = ['500', 'empty', 'nonjson', 'delay', 'code-1', 'code-2', 'code', 'inner', 'text', 'bare']
 
 function brokerName(body: Record<string, unknown>): BrokerName {
   const b = body.broker
@@ -75,6 +75,21 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       },
     },
     '/trades': { handler: () => reply({ trades: venue.trades }) },
+    '/requests': {
+      handler: ({ body }) => {
+        const path = optText(body, 'path', 500)
+        const limit = body.limit === undefined ? 50 : int(body, 'limit', 'limit', 'limit must be from 1 to 5000', 1, 5000)
+        const list = venue.requests.filter((r) => !path || r.path === path)
+        return reply({ requests: list.slice(-limit) })
+      },
+    },
+    '/requests/clear': {
+      methods: ['POST'],
+      handler: () => {
+        venue.requests.length = 0
+        return reply()
+      },
+    },
     '/trades/refused': { handler: () => reply({ refused: venue.refused, dropped: venue.dropped }) },
     '/trades/clear': {
       methods: ['POST'],
@@ -98,7 +113,8 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
         const inner = body.inner as { code?: unknown; msg?: unknown } | undefined
         if (inner !== undefined && (typeof inner !== 'object' || inner === null || typeof inner.code !== 'number' || typeof inner.msg !== 'string')) throw new Refusal('inner must be { code: number, msg: string }')
         const sentence = body.text === undefined ? undefined : String(body.text)
-        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, data: body.data, code, inner: inner as { code: number; msg: string } | undefined, text: sentence })
+        const pass = body.pass === undefined ? undefined : int(body, 'pass', 'pass', 'pass must be a whole number', 0)
+        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, pass, data: body.data, code, inner: inner as { code: number; msg: string } | undefined, text: sentence })
         return reply()
       },
     },

@@ -39,7 +39,7 @@ export interface Route {
   maxBody?: number
 }
 
-export type FailMode = '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text'
+export type FailMode = '500' | 'empty' | 'nonjson' | 'delay' | 'code-1' | 'code-2' | 'code' | 'inner' | 'text' | 'bare'
 
 export interface FailRule {
   path: string
@@ -50,6 +50,8 @@ export interface FailRule {
   delayMs?: number
   /** with mode delay: the handler runs at once and only the reply waits */
   after?: boolean
+  /** let this many matching requests through untouched before the rule starts */
+  pass?: number
   data?: unknown
   /** mode `code`: the envelope's code */
   code?: number
@@ -59,12 +61,27 @@ export interface FailRule {
   text?: string
 }
 
+/** One request as it arrived, for the control port's request log. */
+export interface RequestEntry {
+  at: number
+  server: string
+  method: string
+  path: string
+  contentType: string
+  /** the body as text (cut at 64 KB) */
+  body: string
+  /** header `token`: a live session's, another, or none */
+  token: 'valid' | 'invalid' | 'none'
+}
+
 export type TokenChecker = (token: string) => { ok: true; session: unknown } | { ok: false; replaced: boolean }
 
 export interface ServerContext {
   log: (line: string) => void
   fails: FailRule[]
   checkToken: TokenChecker
+  /** sees every request to a route, once its body is read */
+  record?: (entry: RequestEntry) => void
 }
 
 /** Thrown by handlers for a refused request: answered with code -1 and the message. */
@@ -201,7 +218,11 @@ export async function startApiServer(opts: {
           send(res, 405, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: '请求方式不正确', data: null }))
           return
         }
-        const rule = ctx.fails.find((f) => f.count > 0 && f.path === path && (!f.server || f.server === name))
+        let rule = ctx.fails.find((f) => f.count > 0 && f.path === path && (!f.server || f.server === name))
+        if (rule?.pass) {
+          rule.pass--
+          rule = undefined
+        }
         if (rule) {
           rule.count--
           if (rule.mode === 'delay' && rule.after) {
@@ -212,6 +233,7 @@ export async function startApiServer(opts: {
             ctx.log(`[${name}] ${method} ${path} injected ${rule.mode}`)
             if (rule.mode === '500') return send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error')
             if (rule.mode === 'empty') return send(res, 200, 'application/json; charset=utf-8', '')
+            if (rule.mode === 'bare') return send(res, 200, 'application/json; charset=utf-8', '[]')
             if (rule.mode === 'nonjson') return send(res, 200, 'text/html; charset=utf-8', '<html><body>502 Bad Gateway</body></html>')
             if (rule.mode === 'code') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }))
             if (rule.mode === 'inner') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '操作成功', data: JSON.stringify(rule.inner ?? { code: -1, msg: '' }) }))
@@ -221,6 +243,11 @@ export async function startApiServer(opts: {
           }
         }
         const raw = await readBody(req, route.maxBody ?? 1024 * 1024)
+        if (ctx.record) {
+          const token = req.headers.token
+          const state = typeof token !== 'string' || token === '' ? 'none' : ctx.checkToken(token).ok ? 'valid' : 'invalid'
+          ctx.record({ at: Date.now(), server: name, method, path, contentType: String(req.headers['content-type'] ?? ''), body: raw.subarray(0, 65536).toString('utf8'), token: state })
+        }
         const { body, files } = await parseBody(raw, String(req.headers['content-type'] ?? ''))
         const r: Req = { server: name, method, path, query: url.searchParams, headers: req.headers, body: { ...Object.fromEntries(url.searchParams), ...body }, files }
         if (route.auth) {

@@ -9,8 +9,9 @@ import { SandboxClock } from './clock'
 import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
-import { startApiServer, type ApiServer, type FailRule, type ServerContext } from './http'
+import { startApiServer, type ApiServer, type FailRule, type RequestEntry, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
+import { historyRoutes } from './engine/history'
 import { engineRoutes } from './engine/reports'
 import { FundDesk } from './funds'
 import { seedPast } from './engine/seed'
@@ -75,6 +76,8 @@ export interface TradeRecord {
   clientId: string
   instruct: string
   message: Record<string, unknown>
+  /** the payload as it came */
+  raw: string
   accepted: boolean
   reason?: string
 }
@@ -109,6 +112,8 @@ export class Venue {
   readonly fails: FailRule[] = []
   readonly trades: TradeRecord[] = []
   readonly refused: TradeRecord[] = []
+  /** the latest requests to every route, oldest first */
+  readonly requests: RequestEntry[] = []
   dropped = 0
   quoteRate: number
   marketHours: 'sessions' | 'always'
@@ -204,7 +209,7 @@ export class Venue {
     if (!this.accounts.check(s.token).ok) reason = '会话已结束'
     else if (Number(m.m_id) !== (instruct === 'return' ? member.id : member.m_id) || m.m_id === '' || m.m_id == null) reason = 'm_id不属于当前会话'
     else if (String(m.clientId ?? '') !== client.id) reason = 'clientId不属于当前连接'
-    const rec: TradeRecord = { seq: ++this.seq, at: this.clock.now(), broker: broker.name, account: member.account, memberId: member.id, clientId: client.id, instruct, message: m, accepted: !reason, reason }
+    const rec: TradeRecord = { seq: ++this.seq, at: this.clock.now(), broker: broker.name, account: member.account, memberId: member.id, clientId: client.id, instruct, message: m, raw: payload.toString('utf8'), accepted: !reason, reason }
     const list = reason ? this.refused : this.trades
     list.push(rec)
     if (list.length > 10000) list.shift()
@@ -320,6 +325,7 @@ export class Venue {
     if (this.timer) clearInterval(this.timer)
     for (const t of this.bursts) clearInterval(t)
     this.bursts.clear()
+    this.engine.stop()
     await Promise.all(Object.values(this.brokers).map((b) => b.stop()))
   }
 
@@ -368,7 +374,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await Promise.all(servers.map((s) => s.close()))
   }
   try {
-    const ctx: ServerContext = { log: venue.log, fails: venue.fails, checkToken: (t) => venue.accounts.check(t) }
+    const ctx: ServerContext = {
+      log: venue.log,
+      fails: venue.fails,
+      checkToken: (t) => venue.accounts.check(t),
+      record: (e) => {
+        venue.requests.push(e)
+        if (venue.requests.length > 5000) venue.requests.splice(0, 1000)
+      },
+    }
     venue.articles = makeArticles(venue.market.nowSec())
     const vctx: VenueContext = {
       accounts: venue.accounts,
@@ -401,7 +415,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await start('v2', 'v2', v2Routes(vctx))
     await start('img', 'img', {}, { fallback: imageFile })
     await start('download', 'download', {}, { fallback: downloadFiles(() => venue.update) })
-    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }), ...venue.funds.reportRoutes() })
+    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }), ...historyRoutes(venue.engine), ...venue.funds.reportRoutes() })
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
     await start('fund', 'fund', venue.funds.fundRoutes(), { tls: { key: pems.private, cert: pems.cert } })
     for (const name of ['push', 'quote'] as const) {

@@ -142,6 +142,9 @@ export interface Book {
   lastFigures: string
   /** delivery listings ("/nodeallist" with `ocata` 2), rows as the report sends them */
   deliveryListings: Array<Record<string, unknown>>
+  /** delivery declarations ("/hissettleactlist") and their results ("/hissettlelist"), rows as sent, dated by `weituo_time` */
+  settleDeclarations: Array<Record<string, unknown>>
+  settleResults: Array<Record<string, unknown>>
 }
 
 export const START_BALANCE_CENTS = 10000000
@@ -182,5 +185,7 @@ export function newBook(memberId: number, template: Template, receipts: Receipt[
     manual: false,
     lastFigures: '',
     deliveryListings: [],
+    settleDeclarations: [],
+    settleResults: [],
   }
 }

@@ -109,6 +109,19 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
       else engine.closedBreeds.add(id)
       return reply({ closed: [...engine.closedBreeds] })
     }),
+    '/engine/next': post(({ body }) => {
+      const mode = body.mode
+      if (mode !== 'refuse' && mode !== 'delay' && mode !== 'drop') throw new Refusal('mode must be "refuse", "delay" or "drop"')
+      const n = int(body, 'count', 'count is required', 'count must be a whole number from 1', 1)
+      const delayMs = optInt(body, 'delayMs', 'delayMs must be from 0 to 600000', 0, 600000)
+      const memberId = body.account === undefined ? undefined : member(body).id
+      engine.nextRules.push({ memberId, mode, count: n, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs })
+      return reply()
+    }),
+    '/engine/next/clear': post(() => {
+      engine.nextRules.length = 0
+      return reply()
+    }),
     '/engine/book': {
       handler: ({ body }) => {
         const book = bookOf(body)

@@ -55,6 +55,16 @@ interface QuoteBook {
   taken: Record<string, number>
 }
 
+/** What happens to a member's (or anyone's) next trading instructions. */
+export interface NextRule {
+  memberId?: number
+  /** refuse: a 1001 with `msg`, nothing moves; delay: acted on, replies `delayMs` later; drop: nothing at all */
+  mode: 'refuse' | 'delay' | 'drop'
+  count: number
+  msg?: string
+  delayMs?: number
+}
+
 type Figures = { balance: number; settle_floating: number; floating: number; bond: number; freeze: number }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
@@ -86,6 +96,9 @@ export class Engine {
   private lastBroker = new Map<number, string>()
   /** members whose figures may have changed since the last flush */
   private touched = new Set<number>()
+  /** hooks of the control port on the next instructions */
+  readonly nextRules: NextRule[] = []
+  private timers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(readonly deps: EngineDeps) {}
 
@@ -289,8 +302,8 @@ export class Engine {
     this.outbox.push({ memberId, broker, payload })
   }
 
-  /** Send the queued replies, each member's 1004 after them when its figures changed. */
-  flush(): void {
+  /** Send the queued replies, each member's 1004 after them when its figures changed; `delayMs` later when given. */
+  flush(delayMs = 0): void {
     for (const id of this.touched) {
       const book = this.books.get(id)
       if (!book) continue
@@ -304,7 +317,21 @@ export class Engine {
     this.touched.clear()
     const out = this.outbox
     this.outbox = []
+    if (delayMs > 0 && out.length) {
+      const t = setTimeout(() => {
+        this.timers.delete(t)
+        for (const o of out) this.send(o.memberId, o.broker, o.payload)
+      }, delayMs)
+      this.timers.add(t)
+      return
+    }
     for (const o of out) this.send(o.memberId, o.broker, o.payload)
+  }
+
+  /** Stop delayed replies (the venue is closing). */
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
   }
 
   /** Forget queued replies (a seeded past sends nothing). */
@@ -329,14 +356,21 @@ export class Engine {
     if (!handler) return false
     const book = this.book(member.id)
     this.lastBroker.set(member.id, broker)
+    const rule = this.nextRules.find((r) => r.count > 0 && (r.memberId === undefined || r.memberId === member.id))
+    if (rule) rule.count--
+    if (rule?.mode === 'drop') {
+      this.deps.log(`[engine] instruction "${String(message.instruct)}" of ${member.account} dropped`)
+      return true
+    }
     try {
+      if (rule?.mode === 'refuse') throw new TradeRefusal(rule.msg ?? '系统繁忙，请稍后再试')
       handler({ engine: this, book, member, broker, message, now: this.nowSec() })
     } catch (e) {
       if (!(e instanceof TradeRefusal)) throw e
       this.discard()
       this.reply(member.id, broker, { code: 1001, msg: e.message })
     }
-    this.flush()
+    this.flush(rule?.mode === 'delay' ? (rule.delayMs ?? 1000) : 0)
     return true
   }
 

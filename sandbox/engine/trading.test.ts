@@ -172,4 +172,72 @@ describe('trading on the real brokers', () => {
     expect(res.summery1).toEqual({ zong_num: 3, freeze_num: 0 })
     expect(res.data).toMatchObject([{ type: 2, store_flag: 2, num: 3, bond: '0.00' }])
   })
+
+  it('refuses, delays or drops the next instructions as told', async () => {
+    const m = await trader()
+    await control.setMatching(m.account, 'manual')
+    const { band } = await breed(m, 3)
+    await control.nextInstructions('refuse', 1, { account: m.account, msg: '系统维护中' })
+    await place(m, { price: band.lower })
+    await expect.poll(() => m.pushes).toEqual([{ code: 1001, msg: '系统维护中' }])
+    expect((await control.book(m.account)).listings).toEqual([])
+
+    await control.nextInstructions('drop', 1, { account: m.account })
+    await place(m, { price: band.lower })
+    await control.nextInstructions('delay', 1, { account: m.account, delayMs: 400 })
+    const sentAt = Date.now()
+    await place(m, { price: band.lower })
+    // the delayed one is acted on at once, its replies come later; the dropped one did nothing
+    await expect.poll(async () => (await control.book(m.account)).listings.length).toBe(1)
+    expect(m.pushes).toHaveLength(1)
+    await expect.poll(() => m.pushes.map((p) => p.code)).toEqual([1001, 1000, 1004])
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(350)
+    const trades = (await control.trades()).filter((t: any) => t.account === m.account)
+    expect(trades).toHaveLength(3)
+    expect(JSON.parse(trades[0].raw)).toMatchObject({ instruct: 'place_order', m_id: m.m_id })
+  })
+
+  it('logs requests with their raw bodies, and fails with a bare list after letting the first through', async () => {
+    const m = await trader()
+    await control.clearRequests()
+    await post(`${sb.urls.report}/recordlist`, { page: 1, pagesize: 20 }, 'not-a-token')
+    await m.report('/recordlist', { page: 2, pagesize: 20 })
+    const log = await control.requests('/recordlist')
+    expect(log.map((r) => [r.token, JSON.parse(r.body).page])).toEqual([['invalid', 1], ['valid', 2]])
+    await control.fail('/dealsummary', { mode: 'bare', pass: 1 })
+    expect((await m.report('/dealsummary')).code).toBe(0)
+    expect(await m.report('/dealsummary')).toEqual([])
+    expect((await m.report('/dealsummary')).code).toBe(0)
+  })
+
+  it("moves the day's fills into the history when the clock moves a day on", async () => {
+    const m = await trader()
+    await control.setMatching(m.account, 'manual')
+    const { band } = await breed(m, 3)
+    await place(m, { price: band.lower, num: 3 })
+    await expect.poll(() => m.pushes.length).toBe(2)
+    await control.fillListing(m.pushes[0].listing_no, { num: 2 })
+    await place(m, { price: band.lower, num: 1 })
+    await expect.poll(() => m.pushes.length).toBe(6)
+    await m.client.publishAsync('trade', JSON.stringify({ instruct: 'cancel_order', m_id: m.m_id, oid: [m.pushes[4].listing_no], record_type: 1, clientId: m.clientId }))
+    await expect.poll(() => m.pushes.length).toBe(8)
+    const day = { sdt: '2027-01-04', edt: '2027-01-04', page: 1, pagesize: 20 }
+    expect((await m.report('/dealdetails', day)).data.data).toHaveLength(1)
+
+    await control.shiftClock(24 * 3600 * 1000)
+    expect((await m.report('/recordlist', { page: 1, pagesize: 20 })).data.data).toEqual([])
+    expect((await m.report('/orderlist')).data).toMatchObject([{ num: 2, days: 1 }])
+    const deals = (await m.report('/dealdetails', day)).data
+    expect(deals).toMatchObject({ last_page: 1, data: [{ deal_no: expect.any(String), cj_num: 2, direction: 1, oflag: 1, b_id: 3 }] })
+    expect((await m.report('/orderdetails', day)).data.data).toMatchObject([{ cj_num: 2, trans_num: 0 }])
+    expect((await m.report('/canceldetails', day)).data.data).toMatchObject([{ num: 1, cj_num: 0 }])
+    const listed = (await m.report('/listendetails', day)).data.data
+    expect(listed.map((r: any) => r.status)).toEqual(['已撤单', '部分成交'])
+    expect((await m.report('/hisdealsummary', day)).data.data).toMatchObject([{ b_id: 3, buy_num: 2, sell_num: 0 }])
+    expect((await m.report('/dealdetails', { ...day, sdt: '2027-01-05', edt: '2027-01-05' })).data.data).toEqual([])
+    for (const bad of [{ ...day, sdt: '2027-02-30' }, { ...day, sdt: '2027-01-05', edt: '2027-01-04' }, { ...day, edt: '' }, { ...day, pagesize: 0 }]) {
+      const r = await m.report('/dealdetails', bad)
+      expect(r.code).toBe(-1)
+    }
+  })
 })
