@@ -90,3 +90,20 @@ describe('price walk and history', () => {
     }
   })
 })
+
+describe('an all-day market (the around-the-clock demo)', () => {
+  it('reports one session from 00:00 to 23:59, so a deal in the evening lies inside it', () => {
+    const now = at('2027-01-06T20:15:30+08:00')
+    const m = new Market({ seed: 1, breedCount: 8, offsetMinutes: 480, historyDays: 400, now: () => now, allDaySessions: true })
+    const corn = m.breed(3)!
+    const [session, ...more] = (m.breedRow(corn) as { trade_time: Array<{ start_time: number; end_time: number }> }).trade_time
+    expect(more).toEqual([])
+    expect(session).toEqual({ start_time: at('2027-01-06T00:00:00+08:00') / 1000, end_time: at('2027-01-06T23:59:00+08:00') / 1000 })
+    let quote: Record<string, number | string> = {}
+    for (let dealt = false; !dealt; ) ({ quote, deal: dealt } = m.step(corn))
+    expect(Number(quote.time)).toBeGreaterThanOrEqual(session.start_time)
+    expect(Number(quote.time)).toBeLessThanOrEqual(session.end_time + 59)
+    // the venue's own sessions still rule its trading state
+    expect(m.stateText(corn, m.nowSec())).toBe('已闭市')
+  })
+})

@@ -129,6 +129,12 @@ export interface MarketOptions {
   /** how many calendar days of history exist before today */
   historyDays: number
   now: () => number
+  /**
+   * Report one session over the whole day in the breed list, for a market run
+   * around the clock (the `npm start` demo): deals at any hour then fall inside
+   * the sessions the app draws. Default: SANDBOX_ALL_DAY_SESSIONS=1.
+   */
+  allDaySessions?: boolean
 }
 
 export type Publisher = (topic: string, payload: string) => void
@@ -142,12 +148,14 @@ export class Market {
   private readonly dayBarsCache = new Map<string, Bar[]>()
   private cursor = 0
   private readonly seed: string
+  readonly allDaySessions: boolean
 
   constructor(private readonly opts: MarketOptions) {
     this.breeds = makeBreeds(opts.breedCount)
     for (const b of this.breeds) this.byId.set(b.id, b)
     this.cal = new VenueCalendar(opts.offsetMinutes)
     this.seed = String(opts.seed)
+    this.allDaySessions = opts.allDaySessions ?? process.env.SANDBOX_ALL_DAY_SESSIONS === '1'
   }
 
   breed(id: unknown): BreedDef | undefined {
@@ -200,9 +208,10 @@ export class Market {
     return '休市'
   }
 
-  /** `trade_time` rows: today's local date at each session's bounds. */
+  /** `trade_time` rows: today's local date at each session's bounds (00:00-23:59 for an all-day market). */
   tradeTime(b: BreedDef, tSec: number): Array<{ start_time: number; end_time: number }> {
     const d0 = this.cal.dayStart(this.cal.day(tSec))
+    if (this.allDaySessions) return [{ start_time: d0, end_time: d0 + (24 * 60 - 1) * 60 }]
     return b.sessions.map((s) => ({ start_time: d0 + s.start * 60, end_time: d0 + s.end * 60 }))
   }
 

@@ -32,8 +32,10 @@ function shutdown(code: number) {
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
-// a living market at any hour for demos, unless told otherwise
+// a living market at any hour for demos, unless told otherwise; its breeds then
+// report one session over the whole day, so the charts follow the deals at any hour
 process.env.SANDBOX_MARKET_HOURS ||= 'always'
+if (process.env.SANDBOX_MARKET_HOURS === 'always') process.env.SANDBOX_ALL_DAY_SESSIONS ||= '1'
 run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'])
 run('app', 'npx', ['vite', '--port', String(appPort), '--strictPort'])
 
