@@ -45,7 +45,7 @@ test('positions page on a bottom reach but not on a sideways scroll; header and 
 
   // sideways at the top, then down a little and sideways again: nothing loads
   await scrollBox(table, { left: 400 })
-  await scrollBox(table, { top: 200 })
+  await scrollBox(table, { top: 40 })
   await scrollBox(table, { left: 0 })
   await scrollBox(table, { left: 300 })
   await page.clock.runFor(1500)
