@@ -365,7 +365,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const demoAccount = options.demo?.account ?? '800001'
   const demoPassword = options.demo?.password ?? 'a123456'
   const demo = venue.accounts.createMember({ account: demoAccount, password: demoPassword, name: '演示会员', favourites: venue.market.breeds.slice(0, 2).map((b) => b.id) })
-  seedPast(venue.engine, venue.engine.book(demo.member.id), 10, options.seed ?? 'tillora')
+  // the demo member's past: ten trading days before the sandbox clock's today,
+  // played again when the clock moves while the demo book is as it was played
+  const engine = venue.engine
+  let demoMark = ''
+  const mark = () => {
+    const b = engine.books.get(demo.member.id)
+    return b ? `${b.listings.length}|${b.fills.length}|${b.ledger.length}|${b.balanceCents}|${b.extraFreezeCents}|${b.manual}|${b.events.length}` : ''
+  }
+  const playDemo = () => {
+    seedPast(engine, engine.reset(demo.member.id), 10, options.seed ?? 'tillora')
+    demoMark = mark()
+  }
+  playDemo()
+  venue.clock.onChange(() => {
+    if (mark() === demoMark) playDemo()
+  })
 
   const servers: ApiServer[] = []
   const ports = { ...wanted }

@@ -235,6 +235,9 @@ describe('trading on the real brokers', () => {
     expect(listed.map((r: any) => r.status)).toEqual(['已撤单', '部分成交'])
     expect((await m.report('/hisdealsummary', day)).data.data).toMatchObject([{ b_id: 3, buy_num: 2, sell_num: 0 }])
     expect((await m.report('/dealdetails', { ...day, sdt: '2027-01-05', edt: '2027-01-05' })).data.data).toEqual([])
+    // the demo member's untouched past follows the clock: yesterday is again a traded day
+    const demo = await trader(sb.demo.account, sb.demo.password)
+    expect((await demo.report('/dealdetails', day)).data.data.length).toBeGreaterThan(0)
     for (const bad of [{ ...day, sdt: '2027-02-30' }, { ...day, sdt: '2027-01-05', edt: '2027-01-04' }, { ...day, edt: '' }, { ...day, pagesize: 0 }]) {
       const r = await m.report('/dealdetails', bad)
       expect(r.code).toBe(-1)
