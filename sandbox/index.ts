@@ -8,6 +8,7 @@ import { BrokerHost, type BrokerName } from './brokers'
 import { SandboxClock } from './clock'
 import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
+import { ConsigneeBook, consigneeRoutes } from './consignees'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type RequestEntry, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
@@ -135,6 +136,7 @@ export class Venue {
   update: UpdateFixture
   articles: Record<number, Article[]> = {}
   systemInfo: SystemEntry[] | null = null
+  readonly consignees = new ConsigneeBook()
 
   constructor(
     readonly opts: SandboxOptions,
@@ -430,7 +432,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await start('v2', 'v2', v2Routes(vctx))
     await start('img', 'img', {}, { fallback: imageFile })
     await start('download', 'download', {}, { fallback: downloadFiles(() => venue.update) })
-    await start('report', 'report', { ...reportRoutes(vctx), ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }), ...historyRoutes(venue.engine), ...venue.funds.reportRoutes() })
+    await start('report', 'report', {
+      ...reportRoutes(vctx),
+      ...engineRoutes(venue.engine, { imageHost: () => venue.urls.img ?? '' }),
+      ...historyRoutes(venue.engine),
+      ...venue.funds.reportRoutes(),
+      ...consigneeRoutes(venue.consignees),
+    })
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
     await start('fund', 'fund', venue.funds.fundRoutes(), { tls: { key: pems.private, cert: pems.cert } })
     for (const name of ['push', 'quote'] as const) {
