@@ -21,4 +21,20 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // Screens and app code reach Capacitor only through src/platform.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'go through src/platform' }] }],
+    },
+  },
+  {
+    // The platform layer knows nothing of app state, screens or app code.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/store', '@/store/*', '@/app/*', '@/pages/*', '@/common/*', '@/service/*'], message: 'the platform layer must not depend on app code' }] }],
+    },
+  },
 )

@@ -4,7 +4,8 @@ import { createApp, h } from 'vue'
 import prompt from './privacy.json'
 import { AGREEMENT_HOST } from './config'
 import * as kv from './platform/kv'
-import { getPlatform, isNativePlatform } from './platform/native'
+import { getPlatform } from './platform/native'
+import { holdBackKey } from './platform/app'
 
 export const PRIVACY_KEY = 'privacy_accepted'
 // The consent belongs to the installed app, not to a session: signing out or
@@ -53,11 +54,7 @@ export function agreementUrl(link: PrivacyLink): string {
 export async function runPrivacyPrompt(host: HTMLElement): Promise<boolean> {
   const { default: PrivacyPrompt } = await import('./components/shell/PrivacyPrompt.vue')
   // On a phone the back key must not leave the prompt.
-  let backHandle: { remove: () => Promise<void> } | undefined
-  if (isNativePlatform()) {
-    const { App } = await import('@capacitor/app')
-    backHandle = await App.addListener('backButton', () => {})
-  }
+  const releaseBackKey = await holdBackKey()
   const accepted = await new Promise<boolean>((resolve) => {
     const app = createApp({
       render: () =>
@@ -70,7 +67,7 @@ export async function runPrivacyPrompt(host: HTMLElement): Promise<boolean> {
     })
     app.mount(host)
   })
-  await backHandle?.remove()
+  await releaseBackKey()
   if (accepted) acceptPrivacy()
   return accepted
 }

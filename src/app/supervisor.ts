@@ -12,7 +12,7 @@ import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe } from '@/s
 import { onAppShow } from '@/platform/app'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { installSecureStoreWipe } from '@/platform/secureStore'
+import { installSecureStoreWipe } from './secureWipe'
 import type { LinkState, UserInfo } from '@/types/records'
 import { closeOpenLinks, linkWanted } from '@/common/linkState'
 import { probeSession } from './probe'

@@ -68,3 +68,11 @@ export async function startAppLifecycle(): Promise<void> {
     document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? toBackground() : toForeground()))
   }
 }
+
+/** Takes the phone's back key, doing nothing with it, until the returned release is called (nothing to take in a browser). */
+export async function holdBackKey(): Promise<() => Promise<void>> {
+  if (!isNativePlatform()) return async () => {}
+  const { App } = await import('@capacitor/app')
+  const handle = await App.addListener('backButton', () => {})
+  return () => handle.remove()
+}

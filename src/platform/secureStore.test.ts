@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import * as kv from '@/platform/kv'
 import { useStore } from '@/store'
-import { clear, get, installSecureStoreWipe, remove, set, setKeyHolder, type KeyHolder } from './secureStore'
+import { installSecureStoreWipe } from '@/app/secureWipe'
+import { clear, get, remove, set, setKeyHolder, type KeyHolder } from './secureStore'
 
 function memoryHolder(): KeyHolder & { key?: CryptoKey } {
   const h: KeyHolder & { key?: CryptoKey } = {

@@ -6,7 +6,6 @@
 // is stored at all rather than storing it in the clear.
 import { Capacitor } from '@capacitor/core'
 import * as kv from '@/platform/kv'
-import { onLogout } from '@/store'
 
 const KV_PREFIX = 'secure:'
 const DB_NAME = 'tillora-secure'
@@ -149,14 +148,6 @@ export async function clear(): Promise<void> {
   } catch (e) {
     console.warn('protected storage could not be cleared', (e as Error)?.name ?? e)
   }
-}
-
-let wipeInstalled = false
-/** Makes the store's logout (the sign-out wipe) clear protected storage too. Safe to call more than once. */
-export function installSecureStoreWipe(): void {
-  if (wipeInstalled) return
-  wipeInstalled = true
-  onLogout(() => void clear())
 }
 
 export const secureStore = { get, set, remove, clear }

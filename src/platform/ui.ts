@@ -1,8 +1,10 @@
-// Toasts, loading overlay and modal, over Vant. Every call is also written to
-// `uiLog` so tests can see what the member was shown.
+// Toasts, loading overlay and modal, over Vant. In tests and browser-test
+// builds every call is also written to `uiLog`, so tests can see what the
+// member was shown; a production build keeps no such record.
 import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { TEST_BUILD } from '@/config'
 import { takeBackKey } from './router'
 
 export interface ToastOptions {
@@ -34,7 +36,9 @@ export type UiEvent =
 /** What was shown, oldest first (bounded). */
 export const uiLog: UiEvent[] = []
 const LOG_LIMIT = 200
+const KEEP_LOG = import.meta.env.MODE === 'test' || TEST_BUILD
 function log(e: UiEvent) {
+  if (!KEEP_LOG) return
   uiLog.push(e)
   if (uiLog.length > LOG_LIMIT) uiLog.splice(0, uiLog.length - LOG_LIMIT)
 }
