@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 
 // The real HTTP client and its reply rule over a fake transport: each path answers
 // from `routes` (a body, a function of the request body, or { status, data }).
@@ -43,6 +43,7 @@ vi.mock('@/platform/router', async (orig) => ({
 const { HttpClient } = await import('@/common/http')
 const { useStore } = await import('@/store')
 const OrderDialog = (await import('./OrderDialog.vue')).default
+const { useOrderTicket } = await import('./useOrderTicket')
 
 const breed = { id: 15, bh: 'SZ2701', breed_name: '生猪', settlement_price: 16.85, price_limit: 8, open_price: 16.85, bodong: '0.01', delivery_time: '' }
 const quote = { instruct: 'match_quote', b_id: 15, price: 16.9, buy_price1: 16.88, sell_price1: 16.92 }
@@ -255,5 +256,48 @@ describe('order ticket', () => {
     expect(t.activeButton.value).toBe(1)
     await w.setProps({ isShow: false })
     expect(useStore().zr).toBe('')
+  })
+})
+
+describe('the form member', () => {
+  function form(flag: 1 | 2 | 3, side: 1 | 2) {
+    let t: any
+    const Host = defineComponent({
+      setup() {
+        t = useOrderTicket('salePage', { message: () => breed, mqttMessage: () => quote })
+        t.mountForm(t.loadForm(flag, side))
+        return () => h('div')
+      },
+    })
+    mount(Host)
+    return t
+  }
+
+  it('flag 2 of a held purchase under receipts: sells at 买一, 仓单 forced, maximum the free quantity, the position named', async () => {
+    useStore().saveZr({ oid: 1, days: 0, store_flag: 2 })
+    const t = form(2, 1)
+    await flushPromises()
+    expect(t.priceANDnumber.price).toBe(16.88)
+    expect(t.moneyDisabled.value).toBe(true)
+    expect(t.DBway.value).toBe(2)
+    expect(t.bond_detail.value).toBe(0)
+    expect(t.maxNumber.value).toBe(7)
+    expect(t.priceANDnumber.number).toBe(7)
+    t.toggle()
+    expect(JSON.parse(t.pendingText.value)).toMatchObject({ oflag: 2, direction: 2, oid: 1, bond: 2, num: 7 })
+  })
+
+  it('flag 2 without its position says 持仓不存在; flag 1 ignores the transfer record', async () => {
+    const t = form(2, 2)
+    await flushPromises()
+    t.toggle()
+    expect(toasts().at(-1)).toBe('持仓不存在')
+    expect(t.confirmShow.value).toBe(false)
+    useStore().saveZr({ oid: 1, store_flag: 2 })
+    const o = form(1, 2)
+    await flushPromises()
+    expect(o.moneyDisabled.value).toBe(false)
+    expect(o.priceANDnumber.price).toBe(16.88)
+    expect(o.priceANDnumber.number).toBe(1)
   })
 })
