@@ -257,3 +257,23 @@ describe('dates and instructions', () => {
     expect(cancelOrderText(undefined, ['L1'], 'c-1')).toBeNull()
   })
 })
+
+describe('the sandbox venue agrees', () => {
+  it('on the band of generated breeds', async () => {
+    const venue = await import('../../sandbox/engine/band')
+    const ticks = ['1', '0.5', '0.1', '0.01', '0.05', '3', '0.02']
+    let checked = 0
+    for (let i = 0; i < 400; i++) {
+      const sp = Math.round((10 + ((i * 7919) % 9000) / 7) * 100) / 100
+      const b = breed(sp, 1 + (i % 10), Math.round(sp * (1 + ((i % 5) - 2) / 100) * 100) / 100, ticks[i % ticks.length])
+      const ours = priceBand(b)
+      const theirs = venue.priceBand(b as never)
+      expect(ours == null).toBe(theirs == null)
+      if (ours && theirs) {
+        expect([ours.upper, ours.lower]).toEqual([theirs.upper, theirs.lower])
+        checked++
+      }
+    }
+    expect(checked).toBe(400)
+  })
+})

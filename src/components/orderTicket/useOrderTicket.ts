@@ -58,9 +58,9 @@ export interface TicketInputs {
   isShow?: () => boolean
 }
 
-/** A quote that says something: an object with at least one key. */
+/** A quote of a breed (an empty record, as a host may hand over, is none). */
 function quoteOf(q: unknown): Quote | null {
-  return q != null && typeof q === 'object' && Object.keys(q).length > 0 ? (q as Quote) : null
+  return q != null && typeof q === 'object' && (q as Quote).b_id != null ? (q as Quote) : null
 }
 
 function levelOr(q: Quote, key: QuoteKey): FieldValue {
