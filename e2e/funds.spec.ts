@@ -162,5 +162,9 @@ test.describe('funds screen', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '签约成功')).toBeVisible()
     await expect(page.locator('[data-test="sign-state"]')).toHaveText('已签约')
+    // opened by its address, the signing page works out the account itself
+    await coldStart(page, '/pages/index/Funds/signingBank/signing')
+    await expect(page.locator('[data-test="signing-no"] input')).toHaveValue(/^\d{19}$/)
+    await expect(page.locator('[data-test="signing-bank"]')).toContainText('银行')
   })
 })
