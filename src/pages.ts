@@ -56,7 +56,7 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/index/Funds/signingBank/signing', title: '', bar: own },
   { path: '/pages/index/warehouseReceipt/warehouseReceipt', title: '仓单', bar: blue },
   { path: '/pages/index/contract/contractDetail/contractDetail', title: '合同详情', bar: blue },
-  { path: '/pages/my/password/passWordForTwo', title: '', bar: own },
+  { path: '/pages/my/password/passWordForTwo', title: '', bar: own, privateQuery: true },
   { path: '/pages/cehsi/cehsi', title: '', bar: 'native' },
   { path: '/components/reconnect-modal/reconnect-modal', bar: own, overlay: true, swipeBack: false },
   { path: '/pages/subpkg/homeNotice/homeNotice', title: '', bar: own, statusBar: 'dark' },

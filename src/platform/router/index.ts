@@ -183,10 +183,15 @@ function unloadPage(entry: PageEntry) {
   entry.unloaded = true
 }
 
+/** The page's address as the location hash shows it. */
+function locationUrl(entry: PageEntry): string {
+  return entry.route.privateQuery ? entry.path : entry.url
+}
+
 function syncLocation() {
   const top = stack[stack.length - 1]
   if (top) {
-    replaceHash(top.url)
+    replaceHash(locationUrl(top))
     if (typeof document !== 'undefined' && top.title.value) document.title = top.title.value
   }
 }
@@ -499,7 +504,7 @@ export async function startRouter(initialUrl?: string): Promise<void> {
   const wanted = initialUrl ?? fromHash
   const route = wanted ? routeByPath.get(parseUrl(wanted).path) : undefined
   const home = config.entry
-  installHistory(pressBack, () => currentPage.value?.url ?? home, openFromOutside)
+  installHistory(pressBack, () => (currentPage.value ? locationUrl(currentPage.value) : home), openFromOutside)
   if (isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app')
     await CapApp.addListener('backButton', () => void pressBack())

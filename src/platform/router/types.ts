@@ -28,6 +28,8 @@ export interface RouteDef {
   overlay?: boolean
   /** Swipe-back gesture allowed (default true). */
   swipeBack?: boolean
+  /** The location hash shows the path alone: the page's query holds what must not stay in the address. */
+  privateQuery?: boolean
 }
 
 export interface BarButtonTap {
