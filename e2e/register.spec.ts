@@ -182,6 +182,10 @@ test.describe('account opening', () => {
     await visible(page, '[data-test="submit"]').click()
     const message = visible(page, '.van-field__error-message').filter({ hasText: '请输入经办人' })
     await expect(message).toBeInViewport()
+    // and not under the title bar
+    const bar = (await visible(page, '.tl-bar').boundingBox())!
+    const field = visible(page, '.van-field').filter({ has: message })
+    await expect.poll(async () => (await field.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
     await expect(visible(page, '[data-test="register-success"]')).toHaveCount(0)
 
     await page.getByPlaceholder('请输入经办人姓名').fill('赵六')

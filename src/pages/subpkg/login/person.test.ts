@@ -212,4 +212,67 @@ describe('registration form', () => {
     expect(posts.filter((p) => p.url.endsWith('/getbank'))).toHaveLength(2)
     expect(document.body.querySelector('.van-picker')?.textContent).toContain('中国农业银行')
   })
+  it('a drop-down opened while the banks are loading asks once, and the list it gets stays', async () => {
+    const served = vi.mocked(http.post).getMockImplementation()!
+    const held: Array<(rows: unknown) => void> = []
+    vi.mocked(http.post).mockImplementation((url: string, body?: unknown) => {
+      if (!url.endsWith('/getbank')) return served(url, body as Record<string, any> | undefined)
+      posts.push({ url, body })
+      return new Promise((resolve) => held.push(resolve))
+    })
+    onTestFinished(() => void vi.mocked(http.post).mockImplementation(served))
+    posts.length = 0
+    const w = await openForm({ title: '1' })
+    await w.find('[data-test="bank"]').trigger('click')
+    await flushPromises()
+    expect(posts.filter((p) => p.url.endsWith('/getbank'))).toHaveLength(1)
+    held[0]([{ id: 3, name: '中国农业银行' }])
+    await flushPromises()
+    await nextTick()
+    expect(document.body.querySelector('.van-picker')?.textContent).toContain('中国农业银行')
+    // a later reply with no banks keeps the list shown
+    void (w.vm as any).loadBanks()
+    held[1](undefined)
+    await flushPromises()
+    await nextTick()
+    expect(document.body.querySelector('.van-picker')?.textContent).toContain('中国农业银行')
+  })
+  // the form's own rules, as the form library applies them to its fields
+  it.each([
+    ['1', 'card_no', '41010219900101123X', undefined],
+    ['1', 'card_no', '41010219900101123x', undefined],
+    ['1', 'card_no', '41010219900101123Y', '请填写填写合法证件号'],
+    ['1', 'card_no', 'abcdeFGHIJ', undefined],
+    ['1', 'card_no', 'abcdeFGHIJK', '请填写填写合法证件号'],
+    ['1', 'card_no', '', '请输入证件号'],
+    ['2', 'card_no', '郑州_Co123', undefined],
+    ['2', 'card_no', '郑州 Co', '请填写合法营业执照号'],
+    ['2', 'card_no', '', '请输入营业执照号'],
+    ['1', 'telphone', '13800138000', undefined],
+    ['1', 'telphone', '12800138000', '手机号格式错误'],
+    ['1', 'telphone', '1380013800', '手机号格式错误'],
+    ['1', 'telphone', '', '请输入手机号'],
+    ['1', 'password', 'abc123', undefined],
+    ['1', 'password', 'abc12', '请填写6-10位字母或数字'],
+    ['1', 'password', 'abc123!', '请填写6-10位字母或数字'],
+    ['1', 'password', '', '请输入登录密码'],
+    ['1', 'bank_no', '6222020200112233', undefined],
+    ['1', 'bank_no', '62220202001122334455', '请填写合法账户'],
+    ['1', 'email', 'li.ming-1@farm.example.cn', undefined],
+    ['1', 'email', 'li@farm.c', '请填写正确邮箱账号'],
+    ['1', 'email', 'li ming@farm.cn', '请填写正确邮箱账号'],
+    ['1', 'place', '', '请选择地址'],
+    ['3', 'handled', '', '请输入经办人'],
+  ] as const)('type %s: the form finds %s %j %s', async (title, field, value, message) => {
+    const w = await openForm({ title })
+    ;(w.vm as any).form[field] = value
+    await nextTick()
+    const form = w.findComponent({ name: 'van-form' }).vm as unknown as { validate: (name: string) => Promise<void> }
+    const got = await form.validate(field).then(
+      () => undefined,
+      (e: { message: string } | Array<{ message: string }>) => (Array.isArray(e) ? e[0].message : e.message),
+    )
+    expect(got).toBe(message)
+    w.unmount()
+  })
 })

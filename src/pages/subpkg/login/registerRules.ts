@@ -42,13 +42,3 @@ export function registerRules(type: AccountType): Record<RuleField, FieldRule[]>
     enterprise_name: [required('请输入企业名称')],
   }
 }
-
-/** The message of the first rule the value fails, or undefined when it passes them all. */
-export function check(rules: FieldRule[], value: unknown): string | undefined {
-  const text = value === undefined || value === null ? '' : String(value)
-  for (const r of rules) {
-    if (r.required && text.trim() === '') return r.message
-    if (r.pattern && !r.pattern.test(text)) return r.message
-  }
-  return undefined
-}
