@@ -106,6 +106,22 @@ describe('trading on the real brokers', () => {
     expect(funds).toMatchObject({ username: a.account, balance: a.pushes[5].balance, bond: a.pushes[5].bond, freeze: '0.00' })
   })
 
+  it('answers on the broker that got the instruction, and there only', async () => {
+    const a = await trader()
+    await control.setMatching(a.account, 'manual')
+    const quoteId = `q-${a.id}`
+    const q = await mqtt.connectAsync(sb.urls.quote, { username: 'tillora-quote', password: a.token, clientId: quoteId, protocolVersion: 4, reconnectPeriod: 0 })
+    clients.push(q)
+    await q.subscribeAsync(`push_${a.id}`, { qos: 2 })
+    const onQuote: number[] = []
+    q.on('message', (_t, p) => onQuote.push(JSON.parse(p.toString()).code))
+    const { band } = await breed(a, 3)
+    await q.publishAsync('trade', JSON.stringify({ instruct: 'place_order', m_id: a.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: band.lower, oid: 0, bond: 1, record_type: 1, clientId: quoteId }))
+    await expect.poll(() => onQuote).toEqual([1000, 1004])
+    await new Promise((r) => setTimeout(r, 100))
+    expect(a.pushes).toEqual([])
+  })
+
   it('gives the demo member a past to read', async () => {
     const demo = await trader(sb.demo.account, sb.demo.password)
     const orders = (await demo.report('/orderlist')).data
