@@ -44,6 +44,14 @@ function quote(sell: [number, number], buy: [number, number]): Record<string, un
   return { instruct: 'match_quote', b_id: 3, sell_price1: sell[0], sell_vol1: sell[1], buy_price1: buy[0], buy_vol1: buy[1] }
 }
 
+/** A purchase position of B's in corn, for A to name. */
+function foreignOid(): number {
+  engine.book(b.id).manual = true
+  run(b, order(b))
+  engine.fillNow(engine.book(b.id).listings[0].listing_no)
+  return engine.book(b.id).positions[0].oid
+}
+
 beforeEach(setup)
 
 describe('place_order refusals', () => {
@@ -67,7 +75,7 @@ describe('place_order refusals', () => {
     ['short receipts', (m) => order(m, { bond: 2, direction: 2, price: band().upper, num: 100000 }), '可用仓单不足'],
     ['opening naming a position', (m) => order(m, { oid: 5 }), '订立挂牌不能指定订货'],
     ['transfer without positions', (m) => order(m, { oflag: 2, direction: 2 }), '可转让数量不足'],
-    ['transfer of a foreign position', (m) => order(m, { oflag: 2, direction: 2, oid: String(engine.book(b.id).positions[0]?.oid ?? 1) }), '转让订货不存在'],
+    ['transfer of a foreign position', (m) => order(m, { oflag: 2, direction: 2, oid: String(foreignOid()) }), '转让订货不存在'],
   ])('%s', (_name, make, msg) => {
     const before = JSON.stringify(engine.book(a.id))
     expect(run(a, make(a))).toEqual([{ code: 1001, msg }])
