@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+
+const fakes = vi.hoisted(() => ({ post: vi.fn() }))
+vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+import QuoteTableThree from './quoteTableThree.vue'
+import type { Breed } from '@/types/records'
+
+const list: Breed[] = [
+  { id: 1, bh: 'A1', breed_name: '玉米', settlement_price: 10 },
+  { id: 2, bh: 'B2', breed_name: '苹果', settlement_price: 20 },
+  { id: 3, bh: 'C3', breed_name: '稻谷', settlement_price: 30 },
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fakes.post.mockReset()
+})
+
+describe('three-column table favourites', () => {
+  it('desk copy: of two favourites loads the newer reply holds, even when the older one answers last', async () => {
+    const answers: Array<(v: unknown) => void> = []
+    fakes.post.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const newList = list.map((b) => ({ instruct: 'match_quote', b_id: b.id as number, price: 1, vol: 1 }))
+    const w = mount(QuoteTableThree, { props: { listArray: list, newList, variant: 'desk' } })
+    const vm = w.vm as any
+    vm.changeTab(1)
+    vm.changeTab(1)
+    expect(answers).toHaveLength(2)
+    answers[1]([{ b_id: 3 }])
+    await flushPromises()
+    answers[0]([{ b_id: 1 }, { b_id: 2 }])
+    await flushPromises()
+    vm.handler()
+    await new Promise((r) => setTimeout(r, 30))
+    await nextTick()
+    expect(w.findAll('.three-table__name').map((n) => n.text())).toEqual([expect.stringContaining('稻谷')])
+  })
+})
