@@ -237,17 +237,22 @@ test('a session ended elsewhere does not leave the screen blocked by the reconne
   await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
 })
 
-test('offline shows "无网络"; back online both links close and open again after 3000 ms', async ({ page, context, control, member }) => {
+test('offline with the sockets lost shows "无网络"; back online both links are opened again after 3000 ms', async ({ page, context, control, member }) => {
   const links = await trackLinks(page)
   await signIn(page, control, member)
   const ports = await bothLinksLive(page, links)
   const [push, quote] = [links.live(ports.push)[0], links.live(ports.quote)[0]]
   await context.setOffline(true)
   await expect(page.getByText('无网络')).toBeVisible()
+  // Chromium's offline mode leaves WebSockets open: the brokers going away is what loses the sockets
+  await control.stopBroker('push')
+  await control.stopBroker('quote')
+  await expect.poll(() => push.closed !== undefined && quote.closed !== undefined).toBe(true)
   await context.setOffline(false)
   const online = Date.now()
+  await control.startBroker('push')
+  await control.startBroker('quote')
   await expect(page.getByText('无网络')).toBeHidden()
-  await expect.poll(() => push.closed !== undefined && quote.closed !== undefined).toBe(true)
   await expect.poll(() => links.live(ports.push).length, { timeout: 15_000 }).toBe(1)
   await expect.poll(() => links.live(ports.quote).length, { timeout: 15_000 }).toBe(1)
   for (const port of [ports.push, ports.quote]) {

@@ -35,14 +35,18 @@ describe('store', () => {
     expect(store.signedIn).toBe(true)
   })
 
-  it('persists what it restores as JSON text', async () => {
+  it('what one run saves, the next run restores', async () => {
     const { store, kv } = await freshStore()
+    const info = { id: 6, token: 'abc', username: '张三' }
     store.saveToken('abc')
+    store.saveUserInfo(info as never)
     store.saveZH('张三')
+    store.setclientId('c-2')
     store.setHQclientId('h-1')
-    expect(kv.getItem('USER_TOKEN')).toBe('"abc"')
-    expect(kv.getItem('zh')).toBe('"张三"')
-    expect(kv.getItem('HQclientId')).toBe('"h-1"')
+    const saved = Object.fromEntries(kv.keys().map((k) => [k, kv.getItem(k)]))
+    const { store: next } = await freshStore(saved)
+    expect([next.token, next.userInfo, next.remanberZH, next.clientId, next.HQclientId]).toEqual(['abc', info, '张三', 'c-2', 'h-1'])
+    expect(next.signedIn).toBe(true)
   })
 
   it.each([

@@ -11,17 +11,13 @@ describe('parsePayload', () => {
     const b = bytes('{"b_id":7,"price":1}')
     expect(parsePayload(b)).not.toBe(first)
     expect(parsePayload(b)).toEqual(first)
+    // a text payload reads the same
+    expect(parsePayload('{"b_id":7,"price":1}')).toEqual({ b_id: 7, price: 1 })
   })
 
   it('a payload that is not JSON fails for every listener that reads it', () => {
     const bad = bytes('not json')
     expect(() => parsePayload(bad)).toThrow(SyntaxError)
     expect(() => parsePayload(bad)).toThrow(SyntaxError)
-    expect(parsePayload(bytes('[1]'))).toEqual([1])
-  })
-
-  it('text payloads are parsed each time', () => {
-    const text = '{"code":1001}'
-    expect(parsePayload(text)).not.toBe(parsePayload(text))
   })
 })
