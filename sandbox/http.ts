@@ -84,6 +84,19 @@ export interface ServerContext {
   record?: (entry: RequestEntry) => void
 }
 
+const SECRET_KEYS = 'password|oldpass|newpass'
+
+/**
+ * A request body as text with the values of password fields replaced by "***",
+ * in JSON, form and multipart bodies alike: the log keeps the shape, not the secret.
+ */
+export function maskSecrets(text: string): string {
+  return text
+    .replace(new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'g'), '$1"***"')
+    .replace(new RegExp(`(^|&)((?:${SECRET_KEYS})=)[^&]*`, 'g'), '$1$2***')
+    .replace(new RegExp(`(name="(?:${SECRET_KEYS})"\\r?\\n(?:[^\\r\\n]+\\r?\\n)*\\r?\\n)[^\\r\\n]*`, 'g'), '$1***')
+}
+
 /** Thrown by handlers for a refused request: answered with code -1 and the message. */
 export class Refusal extends Error {}
 
@@ -246,7 +259,7 @@ export async function startApiServer(opts: {
         if (ctx.record) {
           const token = req.headers.token
           const state = typeof token !== 'string' || token === '' ? 'none' : ctx.checkToken(token).ok ? 'valid' : 'invalid'
-          ctx.record({ at: Date.now(), server: name, method, path, contentType: String(req.headers['content-type'] ?? ''), body: raw.subarray(0, 65536).toString('utf8'), token: state })
+          ctx.record({ at: Date.now(), server: name, method, path, contentType: String(req.headers['content-type'] ?? ''), body: maskSecrets(raw.subarray(0, 65536).toString('utf8')), token: state })
         }
         const { body, files } = await parseBody(raw, String(req.headers['content-type'] ?? ''))
         const r: Req = { server: name, method, path, query: url.searchParams, headers: req.headers, body: { ...Object.fromEntries(url.searchParams), ...body }, files }

@@ -220,6 +220,9 @@ describe('trading on the real brokers', () => {
     await m.report('/recordlist', { page: 2, pagesize: 20 })
     const log = await control.requests('/recordlist')
     expect(log.map((r) => [r.token, JSON.parse(r.body).page])).toEqual([['invalid', 1], ['valid', 2]])
+    // password fields keep their place, not their value
+    await m.report('/resetpass', { oldpass: 'wrong1', newpass: 'abc123', type: 1 })
+    expect(JSON.parse((await control.requests('/resetpass'))[0].body)).toEqual({ oldpass: '***', newpass: '***', type: 1 })
     await control.fail('/dealsummary', { mode: 'bare', pass: 1 })
     expect((await m.report('/dealsummary')).code).toBe(0)
     expect(await m.report('/dealsummary')).toEqual([])
