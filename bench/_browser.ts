@@ -1,0 +1,109 @@
+// Pieces shared by the browser benchmarks: the page probe, percentiles, waiting
+// for the page to go idle, the CPU slowdown and signing in with taps.
+import type { BrowserContext, Page } from 'playwright-core'
+
+/**
+ * Installed before any page script: counts the quote messages (MQTT PUBLISH on
+ * "quote/...") each WebSocket listener has finished handling, the long tasks
+ * and the frame intervals, while `__bench.on` is set. Plain text, so that the
+ * script runner's transforms never reach the page.
+ */
+export const PROBE = `(() => {
+  if (window.__bench) return
+  const S = (window.__bench = { on: false, msgs: 0, frames: [], long: [], last: 0 })
+  // the broker may split a packet over several frames or put several in one:
+  // count the quote payloads themselves
+  const mark = Array.from('"instruct":"match_quote"', (c) => c.charCodeAt(0))
+  function quotesIn(data) {
+    if (!(data instanceof ArrayBuffer)) return 0
+    const b = new Uint8Array(data)
+    let n = 0
+    outer: for (let i = 0; i + mark.length <= b.length; i++) {
+      if (b[i] !== 34) continue
+      for (let k = 1; k < mark.length; k++) if (b[i + k] !== mark[k]) continue outer
+      n++
+      i += mark.length - 1
+    }
+    return n
+  }
+  function wrap(fn) {
+    return function (ev) {
+      const r = fn.call(this, ev)
+      if (S.on) S.msgs += quotesIn(ev.data)
+      return r
+    }
+  }
+  const proto = WebSocket.prototype
+  const add = proto.addEventListener
+  proto.addEventListener = function (type, fn, opts) {
+    return add.call(this, type, type === 'message' && typeof fn === 'function' ? wrap(fn) : fn, opts)
+  }
+  const desc = Object.getOwnPropertyDescriptor(proto, 'onmessage')
+  Object.defineProperty(proto, 'onmessage', {
+    configurable: true,
+    get() { return desc.get.call(this) },
+    set(fn) { desc.set.call(this, typeof fn === 'function' ? wrap(fn) : fn) },
+  })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (S.on && e.duration > 50) S.long.push(e.duration)
+  }).observe({ entryTypes: ['longtask'] })
+  function loop(t) {
+    if (S.on) {
+      if (S.last) S.frames.push(t - S.last)
+      S.last = t
+    } else S.last = 0
+    requestAnimationFrame(loop)
+  }
+  requestAnimationFrame(loop)
+})()`
+
+export function p95(values: number[]): number {
+  if (!values.length) return 0
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
+}
+
+/** Waits until the page has worked off what is still queued from the last run. */
+export async function drain(page: Page) {
+  let idle = 0
+  while (idle < 3) {
+    const t0 = Date.now()
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+    idle = Date.now() - t0 < 30 ? idle + 1 : 0
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+export async function slowCpu(context: BrowserContext, page: Page, rate: number) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+export async function signIn(page: Page, account: string, password: string, captcha: string) {
+  await page.getByPlaceholder('账号').fill(account)
+  await page.getByPlaceholder('密码').fill(password)
+  await page.getByPlaceholder('验证码').fill(captcha)
+  const agree = page.locator('[data-test="agree"]')
+  // taps, as on the phone: a click would leave a mouse over the page, and the
+  // browser would hit-test under it after every layout, which no phone does
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap()
+  await page.getByRole('button', { name: '登录' }).tap()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'), undefined, { timeout: 20_000 })
+}
+
+/** The functions that took most of the page's own time, from a CPU profile. */
+export function printProfile(profile: any, label: string) {
+  const self = new Map<string, number>()
+  const nodes = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const dt: number[] = profile.timeDeltas
+  profile.samples.forEach((id: number, i: number) => {
+    const n = nodes.get(id)
+    const f = n.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0))
+  })
+  const total = [...self.values()].reduce((a, b) => a + b, 0)
+  console.log(`profile ${label}:`)
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+}
