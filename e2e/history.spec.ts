@@ -1,0 +1,95 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { coldStart, signIn } from './helpers'
+
+/** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
+const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+const PAGE = '/pages/marketQuotation/remove/remove'
+
+test.beforeEach(async ({ page, control }) => {
+  await page.clock.install({ time: WEDNESDAY_1030 })
+  await control.setClock(WEDNESDAY_1030)
+})
+
+function bodiesOf(page: Page, path: string) {
+  const bodies: Array<Record<string, any>> = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
+  })
+  return bodies
+}
+
+/** Picks a range in the open calendar: days of the months titled like "2026年12月". */
+async function pickRange(page: Page, from: [string, number], to: [string, number]) {
+  await page.getByRole('button', { name: '筛选' }).click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  // months render as they come into view; the last ones sit at the bottom
+  await calendar.locator('.van-calendar__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  for (const [month, day] of [from, to]) {
+    const m = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: month }) })
+    await m.getByRole('gridcell', { name: String(day), exact: true }).first().click()
+  }
+  await calendar.locator('.van-calendar__confirm').click()
+}
+
+const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr')
+
+test('a report opens on yesterday, takes a range, drops a stale reply and pages on after a failed page', async ({ page, control, member }) => {
+  await control.seedPast(member.account, 20)
+  // a short screen, so that one page of rows overflows the table
+  await page.setViewportSize({ width: 390, height: 560 })
+  await signIn(page, control, member)
+  const bodies = bodiesOf(page, '/listendetails')
+  // the first page (yesterday) answers late, after the range's reply
+  await control.fail('/listendetails', { mode: 'delay', delayMs: 2500 })
+  await coldStart(page, `${PAGE}?title=挂牌查询`)
+  await expect(page.locator('.title-bar, header').getByText('挂牌查询').first()).toBeVisible()
+  await expect.poll(() => bodies.length).toBe(1)
+  expect(Object.entries(bodies[0])).toEqual([['sdt', '2027-01-05'], ['edt', '2027-01-05'], ['page', 1], ['pagesize', 20]])
+
+  await pickRange(page, ['2026年12月', 1], ['2027年1月', 5])
+  await expect.poll(() => bodies.length).toBe(2)
+  expect(bodies[1]).toEqual({ sdt: '2026-12-01', edt: '2027-01-05', page: 1, pagesize: 20 })
+  await expect(rows(page)).toHaveCount(20)
+  const firstNo = await rows(page).first().locator('td').first().textContent()
+  // the late reply of yesterday lands and is dropped
+  await page.waitForTimeout(3000)
+  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page).first().locator('td').first()).toHaveText(firstNo!)
+  await expect(page.locator('thead th').first()).toHaveCSS('text-align', 'center')
+
+  // a failed page 2 leaves the rows and the footer; the next reach asks for page 2 again
+  await control.fail('/listendetails', { mode: '500' })
+  const box = page.locator('[data-test="history-table"]')
+  await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.clock.runFor(900)
+  await expect.poll(() => bodies.length).toBe(3)
+  await expect(page.locator('.load-more-footer')).toHaveAttribute('data-status', 'loading')
+  await expect(rows(page)).toHaveCount(20)
+  await box.evaluate((el) => (el.scrollTop = 0))
+  await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.clock.runFor(900)
+  await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 1, 2, 2])
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
+})
+
+test('the cancel report asks for yesterday; a title without a report sends nothing and shows 暂无数据', async ({ page, control, member }) => {
+  await control.seedPast(member.account, 3)
+  await signIn(page, control, member)
+  const cancels = bodiesOf(page, '/canceldetails')
+  await coldStart(page, `${PAGE}?title=撤单查询`)
+  await expect.poll(() => cancels).toEqual([{ sdt: '2027-01-05', edt: '2027-01-05', page: 1, pagesize: 20 }])
+
+  const reports: string[] = []
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname
+    if (/details|settle|summary/i.test(p)) reports.push(p)
+  })
+  await coldStart(page, `${PAGE}?title=交收申报合同查询`)
+  await expect(page.locator('[data-test="history-empty"]')).toHaveText('暂无数据')
+  await pickRange(page, ['2027年1月', 4], ['2027年1月', 5])
+  await page.waitForTimeout(500)
+  expect(reports).toEqual([])
+  await expect(page.locator('[data-test="history-empty"]')).toHaveText('暂无数据')
+})
