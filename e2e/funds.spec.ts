@@ -167,4 +167,19 @@ test.describe('funds screen', () => {
     await expect(page.locator('[data-test="signing-no"] input')).toHaveValue(/^\d{19}$/)
     await expect(page.locator('[data-test="signing-bank"]')).toContainText('银行')
   })
+
+  test('the tab underline follows a finger dragging the pager', async ({ page, control, member }) => {
+    await openFunds(page, control, member as CreatedMember)
+    const lineShift = () => page.locator('.van-tabs__line').evaluate((el) => parseFloat(getComputedStyle(el).translate) || 0)
+    const box = (await page.locator('[data-test="fund-details"]').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width - 40
+    const y = box.y + 40
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
+    await expect.poll(lineShift).toBeGreaterThan(5)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(lineShift).toBe(0)
+  })
 })
