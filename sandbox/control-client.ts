@@ -222,6 +222,11 @@ export class SandboxControl {
     await this.call('/systeminfo', { entries })
   }
 
+  /** Seeds declared positions (each with its delivery listing) and delivery deals of both sides at every step. */
+  async seedDelivery(account: string, counts: { declarations?: number; deals?: number }): Promise<{ declarations: any[]; deliveryListings: any[]; deals: any[] }> {
+    return this.call('/delivery/seed', { account, ...counts })
+  }
+
   async state(): Promise<any> {
     return (await this.call<{ state: any }>('/state')).state
   }

@@ -2,6 +2,7 @@
 
 import type { BrokerName } from './brokers'
 import { engineControlRoutes } from './engine/control'
+import { deliveryControlRoutes } from './delivery'
 import { fundControlRoutes } from './funds'
 import { int, optText, text } from './fields'
 import { Refusal, startApiServer, type ApiServer, type FailMode, type Result, type Route } from './http'
@@ -28,6 +29,7 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
   return {
     ...updateControlRoutes(venue),
     ...engineControlRoutes(venue.engine, venue.accounts),
+    ...deliveryControlRoutes(venue.engine, venue.accounts),
     ...fundControlRoutes(venue),
     '/state': { handler: () => reply({ state: venue.state() }) },
     '/captcha': {

@@ -9,6 +9,7 @@ import { SandboxClock } from './clock'
 import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
 import { ConsigneeBook, consigneeRoutes } from './consignees'
+import { deliveryRoutes } from './delivery'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type RequestEntry, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
@@ -438,6 +439,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ...historyRoutes(venue.engine),
       ...venue.funds.reportRoutes(),
       ...consigneeRoutes(venue.consignees),
+      ...deliveryRoutes(venue.engine),
     })
     await start('quotehttp', 'quotehttp', quoteRoutes(vctx))
     await start('fund', 'fund', venue.funds.fundRoutes(), { tls: { key: pems.private, cert: pems.cert } })

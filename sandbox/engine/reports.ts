@@ -108,7 +108,11 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
   return {
     '/fundinformation': route((_b, book, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(book)) })),
     '/gettemplatedetails': route((_b, book) => ok({ fee_detail: book.template.fee_detail.map((r) => ({ ...r })), bond_detail: book.template.bond_detail.map((r) => ({ ...r })) })),
-    '/warehouseOrder': route((_b, book) => ok(engine.receiptRows(book))),
+    // the first receipt comes with a picture on the image host, the others without
+    '/warehouseOrder': route((_b, book) => {
+      const host = (opts.imageHost?.() ?? '').replace(/\/+$/, '')
+      return ok(engine.receiptRows(book).map((r, i) => ({ ...r, pic: r.pic || (i === 0 && host ? `${host}/upload/receipt/receipt-${r.id}.png` : '') })))
+    }),
     '/orderlist': route((body, book) => {
       const keys = Object.keys(body).filter((k) => present(body[k]))
       let rows = book.positions.slice()

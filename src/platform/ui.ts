@@ -1,9 +1,10 @@
 // Toasts, loading overlay and modal, over Vant. In tests and browser-test
 // builds every call is also written to `uiLog`, so tests can see what the
 // member was shown; a production build keeps no such record.
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showNotify, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
 import { TEST_BUILD } from '@/config'
 import { takeBackKey } from './router'
 
@@ -32,6 +33,7 @@ export type UiEvent =
   | { kind: 'hideLoading' }
   | { kind: 'modal'; title: string; content: string; showCancel: boolean }
   | { kind: 'modalResult'; confirm: boolean }
+  | { kind: 'topTip'; message: string; type: 'danger' | 'primary' | 'success' | 'warning'; duration: number }
 
 /** What was shown, oldest first (bounded). */
 export const uiLog: UiEvent[] = []
@@ -99,6 +101,14 @@ export function hideLoading(): void {
   log({ kind: 'hideLoading' })
   loading?.close()
   loading = undefined
+}
+
+/** A transient message at the top of the screen (a form check's finding). */
+export function showTopTip(message: string, opts: { type?: 'danger' | 'primary' | 'success' | 'warning'; duration?: number } = {}): void {
+  const type = opts.type ?? 'danger'
+  const duration = opts.duration ?? 3000
+  log({ kind: 'topTip', message, type, duration })
+  showNotify({ message, type, duration, className: 'tl-top-tip' })
 }
 
 /** Closes every toast and the overlay (sign-out, tests). */
