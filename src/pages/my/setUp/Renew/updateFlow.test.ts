@@ -93,6 +93,9 @@ describe('the hand-over', () => {
     return calls
   }
 
+  // the network toast of a failed check above may still come, 200 ms late
+  const flowShown = () => shown.filter((s) => !s.startsWith('toast:网络异常'))
+
   it.each([
     ['success', {}, 'installing', ['download', 'verify', 'install'], false],
     ['a 404 package', { status: 404 }, 'download-failed', ['download'], false],
@@ -108,11 +111,12 @@ describe('the hand-over', () => {
     expect(calls[0][1]).toBe(`${sandbox.urls.download}/tillora-1.0.3.apk`)
     // storage went before the download, whatever came of it
     expect(kv.keys()).toEqual([])
-    expect(shown[0]).toBe('loading:更新中')
-    expect(shown).toContain('progress:更新中 50%')
-    expect(shown.filter((s) => s.startsWith('loading')).length).toBe(1)
-    expect(shown.lastIndexOf('hide')).toBeGreaterThan(0)
-    expect(shown.includes('toast:安装失败,请至浏览器下载')).toBe(toast)
+    const seen = flowShown()
+    expect(seen[0]).toBe('loading:更新中')
+    expect(seen).toContain('progress:更新中 50%')
+    expect(seen.filter((s) => s.startsWith('loading')).length).toBe(1)
+    expect(seen.lastIndexOf('hide')).toBeGreaterThan(0)
+    expect(seen.includes('toast:安装失败,请至浏览器下载')).toBe(toast)
   })
 
   it('offers the browser at once where there is no installer: no overlay, no wipe, no download', async () => {
@@ -121,6 +125,6 @@ describe('the hand-over', () => {
     expect(await downloadAndInstall('tillora-1.0.3.apk')).toBe('browser')
     expect(calls).toEqual([])
     expect(kv.getItem('USER_TOKEN')).toBe('"tk"')
-    expect(shown).toEqual([])
+    expect(flowShown()).toEqual([])
   })
 })
