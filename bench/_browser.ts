@@ -1,6 +1,12 @@
 // Pieces shared by the browser benchmarks: the page probe, percentiles, waiting
-// for the page to go idle, the CPU slowdown and signing in with taps.
-import type { BrowserContext, Page } from 'playwright-core'
+// for the page to go idle, the CPU slowdown, signing in with taps, a phone-sized
+// context, and a venue with the built app served against it.
+import { rmSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../sandbox/index'
+import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
+import { serveApp } from '../scripts/serveApp'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
@@ -106,4 +112,45 @@ export function printProfile(profile: any, label: string) {
   const total = [...self.values()].reduce((a, b) => a + b, 0)
   console.log(`profile ${label}:`)
   for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+}
+
+/** A phone-sized context whose first-start privacy prompt has been answered, with the probe installed. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
+    } catch {}
+  })
+  await context.addInitScript({ content: PROBE })
+  return context
+}
+
+/**
+ * Runs `fn` against a sandbox venue of `breeds` breeds with no quotes of its own, the
+ * built app (E2E_DIST, or a fresh test build) served against it, and headless Chromium;
+ * everything is closed afterwards.
+ */
+export async function runWithVenue(
+  opts: { breeds: number; captcha: string },
+  fn: (run: { browser: Browser; sandbox: Sandbox; appUrl: string }) => Promise<void>,
+): Promise<void> {
+  const ownDist = !process.env.E2E_DIST
+  const dist = process.env.E2E_DIST || (await buildTestApp())
+  const sandbox = await startSandbox({ ports: 'free', breeds: opts.breeds, quoteRate: 0, marketHours: 'always', captchaCode: opts.captcha, log: false })
+  const server = await serveApp(dist, {
+    [PLACEHOLDERS.static]: sandbox.urls.static,
+    [PLACEHOLDERS.v2]: sandbox.urls.v2,
+    [PLACEHOLDERS.img]: sandbox.urls.img,
+    [PLACEHOLDERS.download]: sandbox.urls.download,
+  })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
+  try {
+    await fn({ browser, sandbox, appUrl: server.url })
+  } finally {
+    await browser.close()
+    await server.close()
+    await sandbox.close()
+    if (ownDist) rmSync(dist, { recursive: true, force: true })
+  }
 }

@@ -6,13 +6,9 @@
 // percentile frame interval, and the app's throughput as a share of the bare
 // page's.
 import { readFileSync } from 'node:fs'
-import { rmSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../sandbox/index'
-import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
-import { serveApp } from '../scripts/serveApp'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
-import { PROBE, drain, p95, printProfile, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Sandbox } from '../sandbox/index'
+import { PROBE, drain, p95, phoneContext, printProfile, runWithVenue, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
 
 const RATES = (process.env.QUOTE_BENCH_RATES ?? '200,1000,5000').split(',').map(Number)
 const DURATION_MS = 10_000
@@ -101,14 +97,7 @@ async function storedUserInfo(page: Page): Promise<any> {
 }
 
 async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Promise<{ results: Map<number, Figures>; userInfo: any }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript(() => {
-    // the first-start privacy prompt has been answered on this phone
-    try {
-      localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
-    } catch {}
-  })
-  await context.addInitScript({ content: PROBE })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.goto(`${appUrl}#/pages/subpkg/login/login`)
   await signIn(page, sandbox.demo.account, sandbox.demo.password)
@@ -179,18 +168,8 @@ function row(cells: Array<string | number>) {
 }
 
 async function main() {
-  const ownDist = !process.env.E2E_DIST
-  const dist = process.env.E2E_DIST || (await buildTestApp())
-  const sandbox = await startSandbox({ ports: 'free', breeds: BREEDS, quoteRate: 0, marketHours: 'always', captchaCode: CAPTCHA, log: false })
-  const server = await serveApp(dist, {
-    [PLACEHOLDERS.static]: sandbox.urls.static,
-    [PLACEHOLDERS.v2]: sandbox.urls.v2,
-    [PLACEHOLDERS.img]: sandbox.urls.img,
-    [PLACEHOLDERS.download]: sandbox.urls.download,
-  })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
-  try {
-    const { results: app, userInfo } = await appRuns(browser, sandbox, server.url)
+  await runWithVenue({ breeds: BREEDS, captcha: CAPTCHA }, async ({ browser, sandbox, appUrl }) => {
+    const { results: app, userInfo } = await appRuns(browser, sandbox, appUrl)
     const bare = await bareRuns(browser, sandbox, userInfo)
     console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x`)
     console.log(row(['rate', 'page', 'sent/s', 'applied/s', 'long>50ms', 'longest ms', 'p95 frame', 'of bare']))
@@ -207,12 +186,7 @@ async function main() {
       const ok = target.longTasks === 0 && target.p95Frame < 20 && target.perSecond >= 0.8 * base.perSecond
       console.log(`target at 1000/s (no long task, p95 frame < 20 ms, >= 80 % of bare): ${ok ? 'met' : 'NOT met'}`)
     }
-  } finally {
-    await browser.close()
-    await server.close()
-    await sandbox.close()
-    if (ownDist) rmSync(dist, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((e) => {

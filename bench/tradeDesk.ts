@@ -5,14 +5,10 @@
 // long tasks over 50 ms, the 95th percentile frame interval, and on 采购 the
 // median and 95th percentile delay from a key to the next painted frame.
 // DESK_BENCH_PROFILE=1 also prints where the page's time went in each run.
-import { rmSync } from 'node:fs'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../sandbox/index'
+import type { CDPSession, Page } from 'playwright-core'
+import type { Sandbox } from '../sandbox/index'
 import { SandboxControl } from '../sandbox/control-client'
-import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
-import { serveApp } from '../scripts/serveApp'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
-import { PROBE, drain, p95, printProfile, signIn, slowCpu } from './_browser'
+import { drain, p95, phoneContext, printProfile, runWithVenue, signIn, slowCpu } from './_browser'
 
 const RATES = (process.env.DESK_BENCH_RATES ?? '200,1000').split(',').map(Number)
 const DURATION_MS = 10_000
@@ -100,31 +96,15 @@ function row(cells: Array<string | number>) {
 }
 
 async function main() {
-  const ownDist = !process.env.E2E_DIST
-  const dist = process.env.E2E_DIST || (await buildTestApp())
-  const sandbox = await startSandbox({ ports: 'free', breeds: BREEDS, quoteRate: 0, marketHours: 'always', captchaCode: CAPTCHA, log: false })
-  const control = new SandboxControl(sandbox.urls.control)
-  const server = await serveApp(dist, {
-    [PLACEHOLDERS.static]: sandbox.urls.static,
-    [PLACEHOLDERS.v2]: sandbox.urls.v2,
-    [PLACEHOLDERS.img]: sandbox.urls.img,
-    [PLACEHOLDERS.download]: sandbox.urls.download,
-  })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
   const results: Array<{ tab: string; rate: number; f: Figures }> = []
-  try {
+  await runWithVenue({ breeds: BREEDS, captcha: CAPTCHA }, async ({ browser, sandbox, appUrl }) => {
+    const control = new SandboxControl(sandbox.urls.control)
     await control.resetBook(sandbox.demo.account)
     await control.seedBook(sandbox.demo.account, { positions: POSITIONS })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-    await context.addInitScript(() => {
-      try {
-        localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
-      } catch {}
-    })
-    await context.addInitScript({ content: PROBE })
+    const context = await phoneContext(browser)
     await context.addInitScript({ content: KEY_PROBE })
     const page = await context.newPage()
-    await page.goto(`${server.url}#/pages/subpkg/login/login`)
+    await page.goto(`${appUrl}#/pages/subpkg/login/login`)
     await signIn(page, sandbox.demo.account, sandbox.demo.password, CAPTCHA)
     await page.evaluate((path) => (location.hash = `#${path}`), DESK)
     await page.locator('[data-test="desk-title"]').waitFor({ timeout: 20_000 })
@@ -162,12 +142,7 @@ async function main() {
       const ok = at1000.every((r) => r.f.longTasks === 0 && r.f.p95Frame < 20)
       console.log(`target at 1000/s (no long task over 50 ms, p95 frame < 20 ms): ${ok ? 'met' : 'NOT met'}`)
     }
-  } finally {
-    await browser.close()
-    await server.close()
-    await sandbox.close()
-    if (ownDist) rmSync(dist, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((e) => {

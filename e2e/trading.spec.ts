@@ -166,3 +166,15 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
     .poll(async () => (await open()).map((l) => l.listing_no).sort())
     .toEqual(before.filter((l) => !purchases.includes(l.listing_no)).map((l) => l.listing_no).sort())
 })
+
+test('the form opened with a kind it does not take, or with no breed handed over, goes back having loaded nothing', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  for (const query of ['num=3&flag=1', 'num=1&flag=4', 'num=1&flag=1']) {
+    await page.evaluate((q) => (location.hash = `#/pages/marketQuotation/sale/sale?${q}`), query)
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  }
+  await expect(page.locator('[data-test="sale-form"]')).toHaveCount(0)
+  expect(asked.filter((p) => ['/gettemplatedetails', '/fundinformation', '/orderlist', '/warehouseOrder'].includes(p))).toEqual([])
+})
