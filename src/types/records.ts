@@ -77,3 +77,9 @@ export interface PushMessage {
 
 /** Link state: empty (undecided), 0 (connection wanted), 1 (connected), -1 (closed by the app). */
 export type LinkState = '' | 0 | 1 | -1
+
+/** One row of the static server's bank list "/getbank"; members' records refer to it by `bank_id`. */
+export interface BankItem {
+  id: number | string
+  name: string
+}

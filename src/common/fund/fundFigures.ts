@@ -3,6 +3,7 @@
 // as numeric text; they are read into numbers once, when the record arrives.
 import { fixed2 } from '@/common/format'
 import { sameValue } from '@/common/http/rules'
+import type { BankItem } from '@/types/records'
 
 /** The money fields of the record. */
 export const MONEY_FIELDS = [
@@ -41,11 +42,7 @@ export interface FundInfo {
   [key: string]: unknown
 }
 
-/** One row of the static server's bank list. */
-export interface BankItem {
-  id: number | string
-  name: string
-}
+export type { BankItem }
 
 /** Values above this are left as received: they would not read back exactly. */
 const LARGEST = 9007199254000000
