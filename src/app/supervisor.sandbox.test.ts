@@ -142,7 +142,9 @@ describe('links are reopened from every state', () => {
     [1, 'sign-in', false, false, true],
     // closed by the app (session ended): only a sign-in opens them
     [-1, 'network return', true, false],
+    [-1, 'network return', false, false],
     [-1, 'foreground', true, false],
+    [-1, 'foreground', false, false],
     [-1, 'sign-in', true, true],
     [-1, 'sign-in', false, false, true],
   ]
