@@ -51,6 +51,39 @@ describe('plated table cells', () => {
   })
 })
 
+describe('figures that are not figures', () => {
+  const digits = '9'.repeat(1_000_000)
+  const figureCols = ['采购价', '采购量', '销售价', '销售量', '最新价', '成交量', '平均价'] as const
+  it.each([
+    ['an object', { v: 1 }],
+    ['an array', [5]],
+    ['letters', 'abc'],
+    ['Infinity', Infinity],
+    ['the text Infinity', 'Infinity'],
+    ['NaN', NaN],
+    ['a 1 MB digit string', digits],
+    ['exponent text', '1e3'],
+    ['true', true],
+  ] as const)('%s shows the mark in every figure cell', (_name, bad) => {
+    const q = { ...quote, buy_price1: bad, buy_vol1: bad, sell_price1: bad, sell_vol1: bad, price: bad, sum_num: bad, settlement_price: bad, vol: bad, open_price: bad } as unknown as Quote
+    const cells = platedCells({ ...breed, settlement_price: bad as any }, q)
+    for (const c of figureCols) expect([c, cells[col(c)]]).toEqual([c, '-'])
+    expect(cells.slice(2, 15).every((c) => c === '-')).toBe(true)
+    expect(threeCells(breed, q)).toMatchObject({ price: '-', change: '-' })
+  })
+
+  it('numeric text keeps its spelling and its arithmetic', () => {
+    const cells = platedCells(breed, { ...quote, price: ' 102.50 ', vol: '2', buy_price1: '102.00' })
+    expect([cells[col('采购价')], cells[col('最新价')], cells[col('订单金额')], cells[col('溢价')]]).toEqual(['102.00', '102.50', '205.00', '2.50'])
+  })
+
+  it('names and attributes show text only', () => {
+    const cells = platedCells({ ...breed, breed_name: { x: 1 } as any, bh: 12 as any, grade_name: ['a'] as any }, quote)
+    expect([cells[0], cells[1]]).toEqual(['', '12'])
+    expect(cells[15]).toBe('粮油//北粮//黑龙江/50kg/散装')
+  })
+})
+
 describe('three-column cells', () => {
   it.each([
     ['priced', quote, { price: '102.5', change: '2.50%', badge: true }],

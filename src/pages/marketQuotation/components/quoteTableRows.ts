@@ -2,6 +2,7 @@
 // the text of every cell. Kept apart from the components so a repaint only maps
 // records to texts.
 import { idKey } from '@/store'
+import { figure, fixed2, plainText } from '@/common/format'
 import type { Breed, Quote } from '@/types/records'
 import type { QuoteSlots } from '@/common/quoteFeed'
 
@@ -22,60 +23,65 @@ export const PLATED_HEADERS = [
   '订单金额', '开市价', '昨日结算', '平均价', '含税价', '溢价', '溢价幅', '属性',
 ] as const
 
+/** The quote tables repaint their figures at most this often: enough to read, and cheap for the phone. */
+export const REPAINT_MS = 200
+
 /** Widths of the plated table's columns, in CSS pixels. */
 export const COLUMN_WIDTHS = [96, 80, 72, 64, 72, 64, 72, 64, 88, 72, 76, 72, 72, 64, 72, 300] as const
 
 export const THREE_HEADERS = ['商品/商品代码', '最新价', '涨跌幅'] as const
 
-/** Empty, or zero in any of its spellings ("0", "0.00"). */
+/** Not a figure (missing, empty, text, an object, Infinity), or zero in any of its spellings ("0", "0.00"). */
 export function blank(v: unknown): boolean {
-  if (v == null) return true
-  if (typeof v === 'string' && v.trim() === '') return true
-  return Number(v) === 0
+  const n = figure(v)
+  return Number.isNaN(n) || n === 0
 }
 
+/** A figure as the venue wrote it (numeric text keeps its spelling); not a figure or zero: the mark. */
 function orMissing(v: unknown): string {
-  return blank(v) ? MISSING : String(v)
+  if (blank(v)) return MISSING
+  return typeof v === 'string' ? v.trim() : String(v)
 }
 
-function fixed2(n: number): string {
-  return Number.isFinite(n) ? n.toFixed(2) : MISSING
+/** Venue text for a cell: text and numbers only. */
+function text(v: unknown): string {
+  return plainText(v)
 }
 
 /** Latest price over the previous settlement price; missing without a price or a usable settlement price. */
 export function premium(quote: Quote | undefined, breed: Breed): string {
   if (!quote || blank(quote.price) || blank(breed.settlement_price)) return MISSING
-  return fixed2(Number(quote.price) - Number(breed.settlement_price))
+  return fixed2(figure(quote.price) - figure(breed.settlement_price))
 }
 
 /** The premium in percent of the previous settlement price, with "%". */
 export function premiumRange(quote: Quote | undefined, breed: Breed): string {
   if (!quote || blank(quote.price) || blank(breed.settlement_price)) return MISSING
-  const settle = Number(breed.settlement_price)
-  const text = fixed2(((Number(quote.price) - settle) / settle) * 100)
-  return text === MISSING ? MISSING : `${text}%`
+  const settle = figure(breed.settlement_price)
+  const shown = fixed2(((figure(quote.price) - settle) / settle) * 100)
+  return shown === MISSING ? MISSING : `${shown}%`
 }
 
 function orderAmount(quote: Quote): string {
-  if (blank(quote.vol)) return quote.vol == null || quote.vol === '' ? MISSING : '0.00'
-  return fixed2(Number(quote.price) * Number(quote.vol))
+  if (blank(quote.vol)) return figure(quote.vol) === 0 ? '0.00' : MISSING
+  return fixed2(figure(quote.price) * figure(quote.vol))
 }
 
 function openingPrice(quote: Quote): string {
-  const n = Number(quote.open_price)
+  const n = figure(quote.open_price)
   return Number.isFinite(n) && n !== 0 ? String(n) : MISSING
 }
 
 function attributes(breed: Breed): string {
   return [breed.plate_name, breed.breed_name, breed.brand_name, breed.grade_name, breed.place_name, breed.specs_name, breed.factor_name]
-    .map((v) => (v == null ? '' : String(v)))
+    .map(text)
     .join('/')
 }
 
 /** The sixteen cells of a plated-table row, in header order. */
 export function platedCells(breed: Breed, quote: Quote | undefined): string[] {
-  const name = breed.breed_name == null ? '' : String(breed.breed_name)
-  const code = breed.bh == null ? '' : String(breed.bh)
+  const name = text(breed.breed_name)
+  const code = text(breed.bh)
   const settle = orMissing(breed.settlement_price)
   const attrs = attributes(breed)
   if (!quote) {
@@ -113,8 +119,8 @@ export interface ThreeCells {
 
 export function threeCells(breed: Breed, quote: Quote | undefined): ThreeCells {
   return {
-    name: breed.breed_name == null ? '' : String(breed.breed_name),
-    code: breed.bh == null ? '' : String(breed.bh),
+    name: text(breed.breed_name),
+    code: text(breed.bh),
     price: quote ? orMissing(quote.price) : MISSING,
     change: premiumRange(quote, breed),
     badge: !!quote,
