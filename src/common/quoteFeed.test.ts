@@ -15,6 +15,8 @@ import {
   isQuoteMessage,
   mergeQuote,
   useQuoteFeed,
+  REPLY_DEBOUNCE_MS,
+  TOAST_MAX,
   WAIT_FAST_MS,
   WAIT_QUOTE_LIST_MS,
   type QuoteSlots,
@@ -112,18 +114,31 @@ describe('subscription wait', () => {
 })
 
 describe('quote handler', () => {
-  it('stores quotes by breed, replacing the entry whole, and passes only quotes on', () => {
+  it('parks quotes and hands them on once per frame: to the store whole, to the screen the newest of each breed', () => {
     const store = useStore()
     const seen: Quote[] = []
+    let storeWrites = 0
+    store.$onAction(({ name }) => void (name === 'setHqs' && storeWrites++))
     const handle = createQuoteHandler({ onQuote: (q) => seen.push(q) })
-    handle('quote/7', enc({ instruct: 'match_quote', b_id: 7, price: 10, buy_price1: 9 }))
+    handle('quote/7', enc({ instruct: 'match_quote', b_id: 7, price: 10, buy_price1: 9, new_flag: 1 }))
     handle('quote/7', enc({ instruct: 'match_quote', b_id: '7', price: 11 }))
-    expect(store.hq['7']).toEqual({ instruct: 'match_quote', b_id: '7', price: 11 })
+    handle('quote/8', enc({ instruct: 'match_quote', b_id: 8, price: 5, new_flag: 1 }))
+    handle('quote/7', enc({ instruct: 'match_quote', b_id: 7, price: 12, new_flag: 1 }))
     // a venue reply on the push topic reaches neither the store nor the screen
     handle('push_5', enc({ code: 1000, instruct: 'x', msg: 'ok' }))
     handle('kline/7/1', enc({ ktime: 1, open: 1 }))
-    expect(Object.keys(store.hq)).toEqual(['7'])
-    expect(seen.map((q) => q.price)).toEqual([10, 11])
+    expect([Object.keys(store.hq), seen]).toEqual([[], []])
+    vi.advanceTimersByTime(20)
+    expect(storeWrites).toBe(1)
+    expect(store.hq['7']).toEqual({ instruct: 'match_quote', b_id: 7, price: 12, new_flag: 1 })
+    expect(Object.keys(store.hq)).toEqual(['7', '8'])
+    // no deal-carrying quote is lost to the batching: newest first
+    expect(store.historyDeal['7'].map((q) => q.price)).toEqual([12, 10])
+    expect(seen.map((q) => q.price)).toEqual([12, 5])
+    handle('quote/7', enc({ instruct: 'match_quote', b_id: 7, price: 13, new_flag: 1 }))
+    vi.advanceTimersByTime(20)
+    expect(store.historyDeal['7'].map((q) => q.price)).toEqual([13, 12, 10])
+    expect(storeWrites).toBe(2)
     expect(() => handle('quote/7', new TextEncoder().encode('not json'))).toThrow()
   })
 
@@ -204,5 +219,19 @@ describe('reply debounce', () => {
       { title: '<b>two</b>', icon: 'none' },
       { title: 'three', icon: 'none' },
     ])
+  })
+
+  it.each([
+    ['an object', { text: 'x' }, undefined],
+    ['an array', ['x'], undefined],
+    ['a number', 42, '42'],
+    ['very long text', '长'.repeat(5000), '长'.repeat(TOAST_MAX) + '…'],
+  ])('a msg that is %s toasts text only, cut short', (_name, msg, want) => {
+    const handle = createReplyHandler({ lists: () => ({ listArray: [], newList: [] }) })
+    handle('push_1', enc({ code: 1001, msg }))
+    handle('push_1', enc({ code: 1003, msg }))
+    vi.advanceTimersByTime(REPLY_DEBOUNCE_MS)
+    const titles = links.toast.mock.calls.map((c) => c[0].title)
+    expect(titles).toEqual(want === undefined ? [] : [want, want])
   })
 })

@@ -1,10 +1,9 @@
 // The live quote feed shared by the quote lists and the trading desk: the wait
 // that starts the quotes once the breed list is in and both links are up, the
 // two listener-0 handlers (quotes into the store, venue replies into toasts and
-// app events) and the once-per-frame repaint signal.
+// app events) and the once-per-frame signal that quotes reached the store.
 import { onMounted, shallowRef, watch, type ShallowRef } from 'vue'
-import { useStore } from '@/store'
-import { idKey } from '@/store'
+import { HISTORY_DEAL_LIMIT, idKey, useStore, type HqUpdate } from '@/store'
 import { doSubscribe } from '@/service/klineMqtt'
 import { subscribe1 } from '@/common/utils/mqttofUserid'
 import { parsePayload } from '@/common/utils/linkListeners'
@@ -12,6 +11,7 @@ import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { http, reportUrl } from '@/common/http'
 import { appEvents } from '@/common/appEvents'
+import { plainText } from '@/common/format'
 import type { Breed, PushMessage, Quote } from '@/types/records'
 
 export type QuoteSlots = Array<Quote | undefined>
@@ -22,6 +22,8 @@ export const REPLY_DEBOUNCE_MS = 200
 /** Wait-timer periods: the quote list polls slowly, the second list and the desk quickly. */
 export const WAIT_QUOTE_LIST_MS = 2000
 export const WAIT_FAST_MS = 200
+/** Characters of venue text a toast shows at most. */
+export const TOAST_MAX = 100
 
 /** Parses a link payload. Throws on anything that is not JSON, which stops the delivery of that message. */
 export const decodePayload: (payload: Uint8Array | string) => any = parsePayload
@@ -93,9 +95,6 @@ export function frameBatch(fn: () => void): { schedule(): void; readonly pending
 
 /** Bumped at most once per frame after quotes reached the store: views that read the store's quotes follow it. */
 export const quoteFrame = shallowRef(0)
-const quoteFrameBatch = frameBatch(() => {
-  quoteFrame.value++
-})
 
 // --- the subscription wait ------------------------------------------------------
 
@@ -145,16 +144,50 @@ export function startQuotes(handleMQTTMessage: LinkHandler, mqttofuser: LinkHand
 
 // --- listener-0 handlers ----------------------------------------------------------
 
-/** Quote-link handler: stores every quote, then hands quotes to the screen (`onQuote`) when it keeps its own list. */
+/**
+ * Quote-link handler. A message only parks its quote (the newest per breed, and
+ * the deal-carrying ones); once per frame the parked quotes go to the store in
+ * one update and, when the screen keeps its own list, to `onQuote`, the newest
+ * of each breed.
+ */
 export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}): LinkHandler {
   const store = useStore()
+  const toStore = new Map<string, HqUpdate & { deals: Quote[] }>()
+  const toScreen = new Map<string, Quote>()
+  const flush = frameBatch(() => {
+    if (toStore.size) {
+      const updates = [...toStore.values()]
+      toStore.clear()
+      store.setHqs(updates)
+      quoteFrame.value++
+    }
+    if (toScreen.size) {
+      const quotes = [...toScreen.values()]
+      toScreen.clear()
+      for (const q of quotes) opts.onQuote?.(q)
+    }
+  })
   return (topic, payload) => {
     const msg = decodePayload(payload)
-    if (String(topic).includes('quote') && msg != null && typeof msg === 'object') {
-      store.setHq({ id: msg?.b_id, data: msg })
-      quoteFrameBatch.schedule()
+    if (msg == null || typeof msg !== 'object') return
+    if (String(topic).includes('quote')) {
+      const key = idKey(msg.b_id)
+      const parked = toStore.get(key)
+      if (parked) {
+        parked.id = msg.b_id
+        parked.data = msg
+      } else toStore.set(key, { id: msg.b_id, data: msg, deals: [] })
+      if (msg.new_flag) {
+        const deals = (parked ?? toStore.get(key)!).deals
+        deals.push(msg)
+        if (deals.length > HISTORY_DEAL_LIMIT) deals.shift()
+      }
+      flush.schedule()
     }
-    if (opts.onQuote && isQuoteMessage(msg)) opts.onQuote(msg)
+    if (opts.onQuote && isQuoteMessage(msg)) {
+      toScreen.set(idKey(msg.b_id), msg)
+      flush.schedule()
+    }
   }
 }
 
@@ -169,9 +202,9 @@ function defaultToast(text: string) {
   showToast({ title: text, icon: 'none' })
 }
 
+/** A reply's text for a toast: text or a number only, cut to a toast's length. */
 function messageText(reply: PushMessage): string {
-  const msg = reply?.msg
-  return msg == null ? '' : String(msg)
+  return plainText(reply?.msg, TOAST_MAX)
 }
 
 /**

@@ -10,6 +10,13 @@ import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
 /** Newest deal-carrying quotes kept per breed. */
 export const HISTORY_DEAL_LIMIT = 100
 
+/** A breed's quotes of one frame: the newest, and the deal-carrying ones in arrival order. */
+export interface HqUpdate {
+  id: number | string
+  data: Quote
+  deals?: Quote[]
+}
+
 /** A map keyed by breed id: 7 and "7" name one entry, and no key can reach the prototype. */
 export type IdMap<T> = Record<string, T>
 export function idMap<T>(): IdMap<T> {
@@ -117,13 +124,23 @@ export const useStore = defineStore('main', {
     },
     /** Latest quote wins; deal-carrying quotes also go in front of the breed's deal history. */
     setHq({ id, data }: { id: number | string; data: Quote }) {
-      const key = idKey(id)
-      const quote = markRaw(data)
-      this.hq[key] = quote
-      if (data && data.new_flag) {
+      this.setHqs([{ id, data }])
+    },
+    /**
+     * Quotes gathered over a frame, one entry per breed: its newest quote and,
+     * oldest first, the deal-carrying quotes that came meanwhile (without `deals`,
+     * the quote itself when it carries a deal).
+     */
+    setHqs(updates: readonly HqUpdate[]) {
+      for (const { id, data, deals } of updates) {
+        const key = idKey(id)
+        this.hq[key] = markRaw(data)
+        const fresh = deals ?? (data && data.new_flag ? [data] : [])
+        if (!fresh.length) continue
         const prev = this.historyDeal[key] ?? []
-        const next = [quote, ...prev]
-        if (next.length > HISTORY_DEAL_LIMIT) next.length = HISTORY_DEAL_LIMIT
+        const next: Quote[] = []
+        for (let i = fresh.length - 1; i >= 0 && next.length < HISTORY_DEAL_LIMIT; i--) next.push(markRaw(fresh[i]))
+        for (let i = 0; i < prev.length && next.length < HISTORY_DEAL_LIMIT; i++) next.push(prev[i])
         this.historyDeal[key] = markRaw(next)
       }
     },
@@ -186,7 +203,7 @@ export const useStore = defineStore('main', {
 export type MutationName =
   | 'setBankMessage' | 'setclientId' | 'setHQclientId' | 'setpgoodsAll' | 'setpemsGoodsAll' | 'saveKtype'
   | 'saveSellMessage' | 'saveSellEmsMessage' | 'saveZr' | 'saveZH' | 'saveToken' | 'saveUserInfo' | 'removeZH'
-  | 'logout' | 'setHq' | 'setSymbol' | 'setSymbolList' | 'setMqttType' | 'updataPeople'
+  | 'logout' | 'setHq' | 'setHqs' | 'setSymbol' | 'setSymbolList' | 'setMqttType' | 'updataPeople'
 
 const logoutHooks: Array<() => void> = []
 /** Work that must also happen whenever the session is wiped (the protected password store, say). */
