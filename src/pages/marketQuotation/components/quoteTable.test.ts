@@ -14,6 +14,9 @@ import { useStore } from '@/store'
 import QuoteTable from './quoteTable.vue'
 import QuoteTableThree from '../../marketQuotation-vq/components/quoteTableThree.vue'
 import type { Breed, Quote } from '@/types/records'
+import { REPAINT_MS } from './quoteTableRows'
+
+const PRICE_COL = 6
 
 const list: Breed[] = [
   { id: 1, bh: 'A1', breed_name: '玉米', plate_name: '粮油', settlement_price: 10 },
@@ -55,19 +58,50 @@ describe('plated quote table', () => {
     expect(rows[1][6]).toBe('21')
   })
 
-  it('repaints once per frame however many quotes the host merged', async () => {
+  it('repaints at most every REPAINT_MS however many quotes came, writing only the texts that changed', async () => {
     const newList: (Quote | undefined)[] = []
     const w = mount(QuoteTable, { props: { listArray: list, newList } })
     await settle(500)
     const vm = w.vm as any
-    for (let p = 1; p <= 50; p++) {
+    const rowEls = w.findAll('.quote-table__row').map((r) => r.element)
+    const priceCell = () => w.findAll('.quote-table__row')[0].findAll('.quote-table__cell')[PRICE_COL - 1].element
+    newList[0] = quote(1, 1)
+    vm.handler()
+    await settle(REPAINT_MS + 20)
+    expect(rowTexts(w)[0][PRICE_COL]).toBe('1')
+    const text = priceCell().firstChild
+    const written: string[] = []
+    const watcher = new MutationObserver((records) => records.forEach((r) => written.push(r.type)))
+    watcher.observe(w.element, { subtree: true, childList: true, characterData: true, attributes: true })
+    for (let p = 2; p <= 50; p++) {
       newList[0] = quote(1, p)
       vm.handler()
+      await settle(REPAINT_MS / 10)
+      if (p === 2) expect(rowTexts(w)[0][PRICE_COL]).toBe('1')
     }
-    await nextTick()
-    expect(rowTexts(w)[0][6]).toBe('-')
+    await settle(REPAINT_MS)
+    expect(rowTexts(w)[0][PRICE_COL]).toBe('50')
+    await Promise.resolve()
+    // the same rows and the same text node: only the price-derived texts of row 0 were written
+    expect(w.findAll('.quote-table__row').map((r) => r.element)).toEqual(rowEls)
+    expect(priceCell().firstChild).toBe(text)
+    expect(written.length).toBeGreaterThan(0)
+    expect(new Set(written)).toEqual(new Set(['characterData']))
+    // about a second of quotes: at most six repaints of the five texts that follow the price
+    expect(written.length).toBeLessThanOrEqual(6 * 5)
+    watcher.disconnect()
+  })
+
+  it('a plate tab tapped before the first fill stays chosen', async () => {
+    const w = mount(QuoteTable, { props: { listArray: list, newList: [quote(1, 11)] } })
+    await settle(100)
+    await w.findAll('.van-tab')[3].trigger('click')
     await settle(20)
-    expect(rowTexts(w)[0][6]).toBe('50')
+    expect(rowTexts(w).map((r) => r[0])).toEqual(['苹果&id=9'])
+    await settle(500)
+    expect((w.vm as any).current).toBe(3)
+    expect(rowTexts(w).map((r) => r[0])).toEqual(['苹果&id=9'])
+    expect(w.find('.van-tab--active').text()).toBe('果蔬')
   })
 
   it('a row tap makes the breed current and opens its detail screen with an encoded query', async () => {
@@ -150,7 +184,7 @@ describe('plated quote table under another page', () => {
       sized([{ contentRect: { width: 0, height: 0 } }])
       newList[0] = quote(1, 12)
       ;(w.vm as any).handler()
-      await settle(20)
+      await settle(REPAINT_MS + 20)
       expect(rowTexts(w)[0][6]).toBe('11')
       sized([{ contentRect: { width: 390, height: 700 } }])
       await nextTick()
@@ -158,7 +192,7 @@ describe('plated quote table under another page', () => {
       // shown, it follows the quotes as before
       newList[0] = quote(1, 13)
       ;(w.vm as any).handler()
-      await settle(20)
+      await settle(REPAINT_MS + 20)
       expect(rowTexts(w)[0][6]).toBe('13')
     } finally {
       vi.unstubAllGlobals()
