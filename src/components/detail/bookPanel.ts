@@ -187,7 +187,8 @@ export class DealList {
     const m = parsePayload(payload)
     if (!m || typeof m !== 'object' || !m.instruct) return
     if (String(m.b_id) !== String(currentBreedId) || !m.new_flag) return
-    this.history = this.history.concat({
+    // in place: a live deal must not copy the day's history
+    this.history.push({
       b_id: m.b_id,
       data_count: 0,
       flag: m.flag,

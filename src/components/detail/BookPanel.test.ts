@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+const fakes = vi.hoisted(() => ({ post: vi.fn(), listeners: new Map<unknown, any>() }))
+vi.mock('@/common/http', () => ({ http: { post: fakes.post } }))
+vi.mock('@/common/http/urls', () => ({ quoteHttpUrl: (p: string) => 'http://quote' + p }))
+vi.mock('@/service/klineMqtt', () => ({ doSubscribe: (_t: unknown, _q: unknown, l?: { id: unknown; fun: any }) => l && fakes.listeners.set(l.id, l.fun) }))
+
+import BookPanel from './BookPanel.vue'
+
+const at = (s: string) => Math.trunc(new Date(s.replace(' ', 'T') + ':00+08:00').getTime() / 1000)
+const breed = { id: 7, bh: 'A', trade_time: [{ start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 15:00') }] }
+const deals = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ b_id: 7, price: 1, vol: from + i, flag: 1, t_time: at('2026-06-10 09:30') + i }))
+const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-06-10T10:00:00+08:00'))
+  fakes.post.mockReset()
+  fakes.listeners.clear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('deal list', () => {
+  it('renders only the rows near the view, and live deals are appended in place once per frame', async () => {
+    fakes.post.mockResolvedValue(deals(1000))
+    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
+    await w.find('[data-test="book-tab-deals"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    const list = () => w.find('[data-test="deal-list"]')
+    expect([list().attributes('data-total'), list().attributes('data-count')]).toEqual(['1000', '100'])
+    const rendered = w.findAll('[data-test="deal-row"]')
+    expect(rendered.length).toBeGreaterThan(0)
+    expect(rendered.length).toBeLessThanOrEqual(50)
+
+    const live = fakes.listeners.get(50)
+    for (let i = 0; i < 200; i++) live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 1, flag: 2, time: at('2026-06-10 09:59') }))
+    live('quote/8', enc({ instruct: 'match_quote', b_id: 8, new_flag: 1, price: 2, vol: 1, flag: 2, time: 1 }))
+    expect(list().attributes('data-total')).toBe('1000')
+    await vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(list().attributes('data-total')).toBe('1200')
+    expect(w.findAll('[data-test="deal-row"]').length).toBeLessThanOrEqual(50)
+    expect(list().attributes('data-count')).toBe('100')
+    w.unmount()
+  })
+})
