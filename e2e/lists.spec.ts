@@ -77,10 +77,13 @@ test('positions page on a bottom reach but not on a sideways scroll; header and 
   await row.getByRole('button', { name: '转让' }).click()
   await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
   expect(new URL(page.url()).hash).toContain(`num=${side === '销售' ? 2 : 1}&flag=2`)
-  await page.goBack()
+  // the host below the form still shows what was handed over
   const handOver = JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!)
   expect(handOver.sellMessage.id).toBe(handOver.zr.b_id)
   expect(handOver.zr.deal_no).toBeTruthy()
+  // leaving the form gives the transfer record back
+  await page.goBack()
+  await expect.poll(async () => JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!).zr).toBe('')
 })
 
 test('顺序转让 by a long press on a summary row, switch on, opens the form with num 1 and flag 3', async ({ page, control, member }) => {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The update check against the sandbox's download server, and the hand-over
 // with a stand-in native side.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
