@@ -59,3 +59,18 @@ test.describe('sign-out', () => {
     await expect(page.locator('[data-test="my-account"]')).toHaveText(`交易账号:${member.account}`)
   })
 })
+
+test('ten taps on the account line open the test screen; leaving and coming back starts the count again', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  const account = page.locator('[data-test="my-account"]')
+  for (let i = 0; i < 9; i++) await account.click()
+  await page.locator('.van-cell', { hasText: '关于我们' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/aboutUs/aboutUs')
+  await page.goBack()
+  await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+  await account.click()
+  await page.waitForTimeout(300)
+  expect(currentPath(page)).toBe(MY_PATH)
+  for (let i = 0; i < 9; i++) await account.click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/cehsi/cehsi')
+})

@@ -35,6 +35,17 @@ describe('toasts and loading overlay', () => {
   })
 })
 
+describe('warning toast', () => {
+  it('is a text toast with the warning glyph', async () => {
+    showToast({ title: '退出登录', icon: 'warning' })
+    await flushPromises()
+    expect(uiLog.at(-1)).toEqual({ kind: 'toast', title: '退出登录', icon: 'warning', duration: 1500 })
+    const el = [...document.querySelectorAll('.tl-toast')].at(-1)
+    expect(el?.querySelector('.van-icon-warning-o')).not.toBeNull()
+    expect(el?.textContent).toContain('退出登录')
+  })
+})
+
 describe('modal', () => {
   it.each([
     ['.van-dialog__confirm', { confirm: true, cancel: false }],

@@ -83,3 +83,9 @@ export interface BankItem {
   id: number | string
   name: string
 }
+
+/** A picture captcha of the static server's "/captcha": the picture (a data address) and the key its answer goes back with. */
+export interface Captcha {
+  base64: string
+  key: string
+}
