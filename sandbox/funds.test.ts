@@ -114,3 +114,11 @@ describe('funds side of the venue', () => {
     expect((await report('/fundinformation')).data.signed_status).toBe(1)
   })
 })
+
+describe('request log', () => {
+  it('masks the SMS codes of the payment calls as it masks passwords', async () => {
+    const { maskSecrets } = await import('./http')
+    expect(maskSecrets('{"amount":"5","smsCode":"123456","outOrderNo":"K1"}')).toBe('{"amount":"5","smsCode":"***","outOrderNo":"K1"}')
+    expect(maskSecrets('smscode=654321&x=1')).toBe('smscode=***&x=1')
+  })
+})

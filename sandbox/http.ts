@@ -84,10 +84,10 @@ export interface ServerContext {
   record?: (entry: RequestEntry) => void
 }
 
-const SECRET_KEYS = 'password|oldpass|newpass'
+const SECRET_KEYS = 'password|oldpass|newpass|smscode|smsCode'
 
 /**
- * A request body as text with the values of password fields replaced by "***",
+ * A request body as text with the values of password and SMS-code fields replaced by "***",
  * in JSON, form and multipart bodies alike: the log keeps the shape, not the secret.
  */
 export function maskSecrets(text: string): string {
