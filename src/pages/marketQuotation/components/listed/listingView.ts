@@ -6,11 +6,10 @@ import { useStore } from '@/store'
 import { onShow } from '@/platform/router'
 
 export function useListingView() {
-  const store = useStore()
   const view = ref<0 | 1>(0)
   const treeKey = ref(0)
   onShow(() => {
-    const from = store.typeFromK
+    const from = useStore().typeFromK
     if (from && Number(from.index) === 1) {
       view.value = 1
       treeKey.value++
