@@ -170,7 +170,7 @@ test('a breed is added to and removed from the favourites; 挂牌 returns to the
 
   await page.locator('[data-test="tabbar-listing"]').click()
   await expect(page.locator('[data-test="detail-screen"]')).toHaveCount(0)
-  await expect(page.locator('.quote-table__row').first()).toBeVisible()
+  await expect(page.locator('[data-test="board-name"]')).toHaveText('玉米')
 })
 
 test('dragging the K-line chart to its left end loads older bars, and live bars still move the last bar', async ({ page, control, member }) => {

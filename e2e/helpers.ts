@@ -87,3 +87,17 @@ export async function backAndForth(page: Page) {
     set('visible')
   })
 }
+
+/** Picks a range in the open calendar: days of the months titled like "2026年12月". */
+export async function pickRange(page: Page, from: [string, number], to: [string, number]) {
+  await page.getByRole('button', { name: '筛选' }).click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  // months render as they come into view; the last ones sit at the bottom
+  await calendar.locator('.van-calendar__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  for (const [month, day] of [from, to]) {
+    const m = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: month }) })
+    await m.getByRole('gridcell', { name: String(day), exact: true }).first().click()
+  }
+  await calendar.locator('.van-calendar__confirm').click()
+}

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { coldStart, signIn } from './helpers'
+import { coldStart, pickRange, signIn } from './helpers'
 
 /** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
 const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
@@ -17,20 +17,6 @@ function bodiesOf(page: Page, path: string) {
     if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
   })
   return bodies
-}
-
-/** Picks a range in the open calendar: days of the months titled like "2026年12月". */
-async function pickRange(page: Page, from: [string, number], to: [string, number]) {
-  await page.getByRole('button', { name: '筛选' }).click()
-  const calendar = page.locator('.van-calendar')
-  await expect(calendar).toBeVisible()
-  // months render as they come into view; the last ones sit at the bottom
-  await calendar.locator('.van-calendar__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
-  for (const [month, day] of [from, to]) {
-    const m = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: month }) })
-    await m.getByRole('gridcell', { name: String(day), exact: true }).first().click()
-  }
-  await calendar.locator('.van-calendar__confirm').click()
 }
 
 const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr')

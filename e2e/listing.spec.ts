@@ -1,0 +1,95 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { coldStart, currentPath, pickRange, signIn } from './helpers'
+// the venue's band, which the unit tests hold equal to the app's band function
+import { priceBand } from '../sandbox/engine/band.ts'
+
+/** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
+const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
+
+test.beforeEach(async ({ page, control }) => {
+  await page.clock.install({ time: WEDNESDAY_1030 })
+  await control.setClock(WEDNESDAY_1030)
+})
+
+function bodiesOf(page: Page, path: string) {
+  const bodies: Array<Record<string, any>> = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
+  })
+  return bodies
+}
+
+async function breedList(page: Page): Promise<any[]> {
+  const reply = await page.waitForResponse((r) => new URL(r.url()).pathname === '/breedlist')
+  return (await reply.json()).data
+}
+
+const tab = (page: Page, name: string) => page.locator('[data-test="tree-tabs"] .van-tab', { hasText: name })
+
+test('挂牌 on a detail screen lands on the board of that breed in the quote list; the menu opens the history reports', async ({ page, control, member }) => {
+  await control.seedPast(member.account, 3)
+  await signIn(page, control, member)
+  const breedsReply = breedList(page)
+  await coldStart(page, QUOTE_LIST)
+  const breeds = await breedsReply
+  await expect(page.locator('[data-test="view-switch"]')).toBeVisible()
+  await page.locator('.quote-table__row[data-id="3"]').click()
+  await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', '3')
+  await page.locator('[data-test="tabbar-listing"]').click()
+
+  const board = page.locator('[data-test="listing-board"]')
+  await expect(board).toBeVisible()
+  const breed = breeds.find((b) => String(b.id) === '3')
+  await expect(board.locator('[data-test="board-name"]')).toHaveText(breed.breed_name)
+  const band = priceBand(breed)!
+  expect(band).not.toBeNull()
+  await expect(board.locator('[data-test="board-upper"]')).toHaveText(String(band.upper))
+  await expect(board.locator('[data-test="board-lower"]')).toHaveText(String(band.lower))
+  await expect(board.locator('[data-test="board-state"]')).toHaveText('交易中')
+  await expect(board.locator('[data-test="board-clock"]')).toHaveText(/^10:3\d:\d\d$/)
+  // 行情 shows the table again
+  await page.locator('[data-test="view-quotes"]').click()
+  await expect(page.locator('.quote-table__row').first()).toBeVisible()
+  await page.locator('[data-test="view-listing"]').click()
+  await expect(board.locator('[data-test="board-name"]')).toHaveText(breeds[0].breed_name)
+
+  const cancels = bodiesOf(page, '/canceldetails')
+  await tab(page, '更多').click()
+  await page.locator('[data-test="more-撤单查询"]').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/remove/remove')
+  await expect.poll(() => cancels).toEqual([{ sdt: '2027-01-05', edt: '2027-01-05', page: 1, pagesize: 20 }])
+  await pickRange(page, ['2027年1月', 4], ['2027年1月', 5])
+  await expect.poll(() => cancels.length).toBe(2)
+  expect(cancels[1]).toEqual({ sdt: '2027-01-04', edt: '2027-01-05', page: 1, pagesize: 20 })
+
+  await page.goBack()
+  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await page.locator('[data-test="more-交收申报合同查询"]').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/remove/remove')
+  await expect(page.locator('[data-test="history-empty"]').last()).toHaveText('暂无数据')
+})
+
+test('the desk copy on the test host: 销售 hands over the breed and quote and opens the opening form; 撤单 is the desk list', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  const breedsReply = breedList(page)
+  await coldStart(page, '/testHost/lists?member=tree&mode=desk')
+  const breeds = await breedsReply
+  const board = page.locator('[data-test="listing-board"]')
+  await expect(board.locator('[data-test="board-name"]')).toHaveText(breeds[0].breed_name)
+  // the market's live quotes of the first breed reach the board once the feed is up
+  await expect(board.locator('[data-level="销售一"] .price')).toHaveText(/^\d+(\.\d+)?$/)
+
+  await board.locator('[data-test="board-sale"]').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
+  expect(new URL(page.url()).hash).toContain('num=2&flag=1')
+  await page.goBack()
+  const handOver = JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!)
+  expect(handOver.sellMessage).toMatchObject({ id: breeds[0].id })
+  expect(handOver.sellEsmMessage).toMatchObject({ instruct: 'match_quote', b_id: breeds[0].id })
+
+  await tab(page, '撤单').click()
+  await expect(page.locator('[data-test="cancel-list"]')).toBeVisible()
+  await expect(page.locator('.search-bar')).toHaveCount(0)
+})
