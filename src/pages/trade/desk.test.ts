@@ -78,6 +78,34 @@ describe('trading desk', () => {
     w.unmount()
   })
 
+  it('a drawer row chooses another breed: header and state follow, the panel reruns its tab choice', async () => {
+    const base = post.getMockImplementation()!
+    post.mockImplementation(async (path: string, ...rest: unknown[]) => {
+      if (path === '/breedlist') {
+        return [
+          { id: 3, bh: 'YM', breed_name: '玉米', settlement_price: 100, price_limit: 5, open_price: 100, bodong: '1' },
+          { id: 5, bh: 'XM', breed_name: '小麦', settlement_price: 200, price_limit: 5, open_price: 200, bodong: '1' },
+        ]
+      }
+      if (path === '/sysstatus') return [{ b_id: 3, msg: '交易中' }, { b_id: 5, msg: '暂停交易' }]
+      return base(path, ...rest)
+    })
+    const w = mount(tradeMain, { global: { stubs: { 'van-popup': { props: ['show'], template: '<div v-if="show"><slot /></div>' } } } })
+    await flushPromises()
+    const templates = () => post.mock.calls.filter((c) => c[0] === '/gettemplatedetails').length
+    const before = templates()
+    await w.get('[data-test="open-drawer"]').trigger('click')
+    expect(w.get('[data-test="drawer-5"]').text()).toBe('小麦-')
+    await w.get('[data-test="drawer-5"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-test="desk-title"]').text()).toBe('小麦--')
+    expect(w.get('[data-test="desk-state"]').text()).toBe('暂停交易')
+    expect(w.find('[data-test="drawer-5"]').exists()).toBe(false)
+    expect(templates()).toBe(before + 1)
+    expect((w.get('[data-test="price"]').element as HTMLInputElement).value).toBe('190')
+    w.unmount()
+  })
+
   it('the state poll goes on past a failing first request and stops at a later one', async () => {
     vi.useFakeTimers()
     let n = 0
