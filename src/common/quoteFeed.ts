@@ -22,6 +22,8 @@ export const REPLY_DEBOUNCE_MS = 200
 /** Wait-timer periods: the quote list polls slowly, the second list and the desk quickly. */
 export const WAIT_QUOTE_LIST_MS = 2000
 export const WAIT_FAST_MS = 200
+/** Live figures a person reads repaint at most this often: enough to read, and cheap for the phone. */
+export const REPAINT_MS = 200
 /** Characters of venue text a toast shows at most. */
 export const TOAST_MAX = 100
 
@@ -89,6 +91,37 @@ export function frameBatch(fn: () => void): { schedule(): void; readonly pending
     },
     get pending() {
       return pending
+    },
+  }
+}
+
+/**
+ * Runs `fn` at a frame, at most once every `ms`: a call inside the wait is
+ * served by one run when it ends. For repaints a person reads, not every frame.
+ */
+export function throttledFrame(fn: () => void, ms: number): { schedule(): void; cancel(): void } {
+  let last = -Infinity
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = frameBatch(() => {
+    last = Date.now()
+    fn()
+  })
+  return {
+    schedule() {
+      if (timer !== undefined || frame.pending) return
+      const wait = last + ms - Date.now()
+      if (wait <= 0) {
+        frame.schedule()
+        return
+      }
+      timer = setTimeout(() => {
+        timer = undefined
+        frame.schedule()
+      }, wait)
+    },
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
     },
   }
 }

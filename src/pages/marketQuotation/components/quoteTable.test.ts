@@ -14,7 +14,7 @@ import { useStore } from '@/store'
 import QuoteTable from './quoteTable.vue'
 import QuoteTableThree from '../../marketQuotation-vq/components/quoteTableThree.vue'
 import type { Breed, Quote } from '@/types/records'
-import { REPAINT_MS } from './quoteTableRows'
+import { REPAINT_MS } from '@/common/quoteFeed'
 
 const PRICE_COL = 6
 
@@ -67,7 +67,7 @@ describe('plated quote table', () => {
     const priceCell = () => w.findAll('.quote-table__row')[0].findAll('.quote-table__cell')[PRICE_COL - 1].element
     newList[0] = quote(1, 1)
     vm.handler()
-    await settle(REPAINT_MS + 20)
+    await settle(20)
     expect(rowTexts(w)[0][PRICE_COL]).toBe('1')
     const text = priceCell().firstChild
     const written: string[] = []

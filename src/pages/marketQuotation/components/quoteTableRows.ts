@@ -23,9 +23,6 @@ export const PLATED_HEADERS = [
   '订单金额', '开市价', '昨日结算', '平均价', '含税价', '溢价', '溢价幅', '属性',
 ] as const
 
-/** The quote tables repaint their figures at most this often: enough to read, and cheap for the phone. */
-export const REPAINT_MS = 200
-
 /** Widths of the plated table's columns, in CSS pixels. */
 export const COLUMN_WIDTHS = [96, 80, 72, 64, 72, 64, 72, 64, 88, 72, 76, 72, 72, 64, 72, 300] as const
 
