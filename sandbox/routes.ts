@@ -6,6 +6,7 @@ import { int, match, num, optInt, optText, text } from './fields'
 import { bare, ok, refuse, Refusal, type Result, type Route, type UploadedFile } from './http'
 import { KLINE_TYPES, type BreedDef, type Market } from './market'
 import { hash32 } from './rng'
+import { klineTrackRoute } from './klineTrack'
 
 export interface Addr {
   host: string
@@ -365,5 +366,6 @@ export function quoteRoutes(ctx: VenueContext): Record<string, Route> {
         return bare(ctx.market.deals(b, from, to))
       },
     },
+    ...klineTrackRoute(ctx),
   }
 }

@@ -320,6 +320,9 @@ describe('market data', () => {
       const today: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: 1, query_type: '2', from: d0 + 9 * 3600, to: d0 + 15 * 3600 }) })).json()
       expect(today[0].ktime).toBe(d0 + 9 * 3600)
       expect(today[today.length - 1]).toEqual(live.get(1))
+      // "/kline_track" gives the same minute bars, its fields all text
+      const track: any[] = await (await fetch(`${sb.urls.quotehttp}/kline_track`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: '5', from: String(d0 + 9 * 3600), to: String(d0 + 15 * 3600), query_type: '2' }) })).json()
+      expect(track).toEqual(today)
       const older: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: '1', query_type: '3', kline_total: '50', before: today[0].ktime }) })).json()
       expect(older).toHaveLength(50)
       expect(older[49].ktime).toBeLessThan(today[0].ktime)
