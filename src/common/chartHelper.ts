@@ -122,6 +122,19 @@ export function sessionsOf(breed: Partial<Breed> | null | undefined, nowMs = Dat
   return out
 }
 
+/**
+ * The bars whose time of day, placed on the day of the sessions, lies within one of
+ * the sessions, both ends included.
+ */
+export function sessionBarsOnly(bars: KlineBar[], sessions: Session[]): KlineBar[] {
+  if (!sessions.length) return []
+  const day = venueDayStart(sessions[0].start)
+  return bars.filter((b) => {
+    const at = day + venueSecondOfDay(Number(b.ktime))
+    return sessions.some((s) => at >= s.start && at <= s.end)
+  })
+}
+
 /** Sum over the sessions of (end - start + 1) minutes. */
 export function sessionMinutes(sessions: Session[]): number {
   let m = 0

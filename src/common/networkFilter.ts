@@ -18,6 +18,7 @@ import {
   periodObj,
   planFromCache,
   revolutionFilter,
+  sessionBarsOnly,
   sessionsOf,
   type ChartRow,
   type KlineQuery,
@@ -32,6 +33,19 @@ export interface FeedDeps {
   /** address of "/kline" on the quote HTTP server */
   klineUrl(): string
   nowMs(): number
+}
+
+/** How one screen's feed differs from the others' (all off by default). */
+export interface FeedOptions {
+  /** the minute chart's data from another address, with its own body */
+  minuteRequest?: { url(): string; body(query: KlineQuery): Record<string, string> }
+  /**
+   * Bars of the 1- and 30-minute bases outside today's sessions are dropped from a
+   * reply before the merge; a load left with no bar (a failure included) stores the
+   * cached series again and draws it, so a drag still hands over the cached bars
+   * older than those drawn. `lastEndTime` follows the first bar received.
+   */
+  sessionBars?: boolean
 }
 
 /** What the chart asks for. */
@@ -85,6 +99,7 @@ export class ChartFeed {
   constructor(
     private readonly deps: FeedDeps,
     readonly minute: boolean,
+    private readonly options: FeedOptions = {},
   ) {
     this.updateFn = this.freshUpdateFn()
   }
@@ -226,18 +241,21 @@ export class ChartFeed {
         query = plan.query
       }
     }
-    return this.deps.post(this.deps.klineUrl(), query).then(
-      (value) => this.onReply(gen, id, type, drag, query, Array.isArray(value) ? value : []),
+    const own = this.minute && !drag ? this.options.minuteRequest : undefined
+    const filtered = this.options.sessionBars === true && (base === 4 || base === 7)
+    return this.deps.post(own ? own.url() : this.deps.klineUrl(), own ? own.body(query) : query).then(
+      (value) => this.onReply(gen, id, type, drag, query, Array.isArray(value) ? value : [], filtered),
       (e) => {
         const { body, refused } = failureBody(e)
-        if (isBarList(body)) this.onReply(gen, id, type, drag, query, body)
-        else if (refused && (body === undefined || body === null || body === '')) this.onReply(gen, id, type, drag, query, [])
+        if (isBarList(body)) this.onReply(gen, id, type, drag, query, body, filtered)
+        else if (filtered || (refused && (body === undefined || body === null || body === ''))) this.onReply(gen, id, type, drag, query, [], filtered)
       },
     )
   }
 
-  private onReply(gen: number, id: string, type: string, drag: boolean, query: KlineQuery, reply: KlineBar[]) {
-    if (drag && reply.length === 0) {
+  private onReply(gen: number, id: string, type: string, drag: boolean, query: KlineQuery, received: KlineBar[], filtered = false) {
+    const reply = filtered ? sessionBarsOnly(received, sessionsOf(this.symbolData, this.deps.nowMs())) : received
+    if (drag && reply.length === 0 && !filtered) {
       this.answer(gen, [], false)
       return
     }
@@ -246,6 +264,7 @@ export class ChartFeed {
     if (merged.data.length || cached) this.deps.setKline({ symbol: id, period: type, data: merged.data, timePool: merged.timePool })
     if (gen !== this.gen || this.closed) return
     this.dataFilter(merged.data, query, gen)
+    if (filtered && received.length && !this.minute) this.updateFn.lastEndTime = Number(received[0].ktime)
   }
 
   private answer(gen: number, rows: ChartRow[], more: boolean) {
