@@ -93,3 +93,32 @@ test('the desk copy on the test host: 销售 hands over the breed and quote and 
   await expect(page.locator('[data-test="cancel-list"]')).toBeVisible()
   await expect(page.locator('.search-bar')).toHaveCount(0)
 })
+
+test('the older detail screen over the quote list draws its minute chart from "/kline_track", its deals grow, and 挂牌 opens the board on its breed', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await coldStart(page, QUOTE_LIST)
+  await expect(page.locator('.quote-table__row').first()).toBeVisible()
+  const tracks = bodiesOf(page, '/kline_track')
+  await page.evaluate(() => (location.hash = '#/pages/marketQuotation/detail?name=' + encodeURIComponent('玉米') + '&id=3'))
+  const screen = page.locator('[data-test="detail-screen"]')
+  await expect(screen).toHaveAttribute('data-variant', 'older')
+  await expect(screen).toHaveAttribute('data-breed', '3')
+  await expect.poll(() => tracks.length).toBeGreaterThan(0)
+  expect(Object.keys(tracks[0])).toEqual(['instrument_id', 'from', 'to', 'query_type'])
+  expect(Object.values(tracks[0]).every((v) => typeof v === 'string')).toBe(true)
+  expect(tracks[0]).toMatchObject({ instrument_id: '3', query_type: '2' })
+  await expect.poll(() => screen.locator('[data-test="minute-chart"]').getAttribute('data-rows').then(Number)).toBeGreaterThan(0)
+
+  await page.locator('[data-test="book-tab-deals"]').click()
+  const deals = page.locator('[data-test="deal-list"]')
+  await expect.poll(() => deals.getAttribute('data-total').then(Number)).toBeGreaterThan(0)
+  const before = Number(await deals.getAttribute('data-total'))
+  await expect.poll(() => deals.getAttribute('data-total').then(Number)).toBeGreaterThan(before)
+
+  await page.locator('[data-test="period-tab-2"]').click()
+  await expect(page.locator('[data-test="kline-chart"]')).toHaveAttribute('data-period', '1')
+
+  await page.locator('[data-test="tabbar-listing"]').click()
+  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect(page.locator('[data-test="board-name"]')).toHaveText('玉米')
+})
