@@ -1,5 +1,6 @@
 // What the position, fill and cancel lists show: cell texts, price differences against
 // the latest quotes, the funds header, search labels and the withdrawal instruction.
+import type { TableColumn } from '@/components/table/ScrollTable.vue'
 import { idKey } from '@/store'
 import { figure, fixed2, formatDateTime, formatPrice, num } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
@@ -195,4 +196,23 @@ export function rowsOfKind<T extends Row>(rows: T[], kind: unknown): T[] {
   if (k === '0') return rows.filter((r) => num(r.type) === 1)
   if (k === '1') return rows.filter((r) => num(r.type) === 2)
   return rows
+}
+
+/**
+ * The columns of a table of open listings, a checkbox first: the cancel lists'
+ * and the delivery withdrawals' (which name the listing's kind their own way).
+ */
+export function listingColumns(oflagText: (oflag: unknown) => string = kindText): TableColumn<Row>[] {
+  return [
+    { key: 'check', title: '', width: 44 },
+    { key: 'listing_no', title: '挂牌编号' },
+    { key: 'breed_no', title: '商品编号' },
+    { key: 'type', title: '购销', text: (r) => buySellText(r.type), cellClass: (r) => (buySellText(r.type) === '采购' ? 'side-buy' : 'side-sale') },
+    { key: 'price', title: '价格' },
+    { key: 'deal_num', title: '成交数量' },
+    { key: 'num', title: '数量' },
+    { key: 'time', title: '挂牌时间', text: (r) => dateTimeText(r.time) },
+    { key: 'oflag', title: '订转', text: (r) => oflagText(r.oflag) },
+    { key: 'bond', title: '履约金' },
+  ]
 }
