@@ -148,6 +148,11 @@ export class DealList {
     run()
   }
 
+  /** Loads the history of `breedId` now, whatever tab is shown and with no throttle. */
+  loadAtOnce(breedId: string, breed: () => Partial<Breed> | undefined): void {
+    if (this.open) this.load(breedId, () => true, breed)
+  }
+
   private startWindow() {
     this.window = this.deps.setTimer(() => {
       this.window = null
