@@ -101,3 +101,12 @@ export async function pickRange(page: Page, from: [string, number], to: [string,
   }
   await calendar.locator('.van-calendar__confirm').click()
 }
+
+/** The JSON bodies the page posts to a path, as they go out. */
+export function bodiesOf(page: Page, path: string) {
+  const bodies: Array<Record<string, any>> = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
+  })
+  return bodies
+}

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { coldStart, pickRange, signIn } from './helpers'
+import { bodiesOf, coldStart, pickRange, signIn } from './helpers'
 
 /** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
 const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
@@ -10,14 +10,6 @@ test.beforeEach(async ({ page, control }) => {
   await page.clock.install({ time: WEDNESDAY_1030 })
   await control.setClock(WEDNESDAY_1030)
 })
-
-function bodiesOf(page: Page, path: string) {
-  const bodies: Array<Record<string, any>> = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
-  })
-  return bodies
-}
 
 const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr')
 

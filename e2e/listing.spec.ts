@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { coldStart, currentPath, pickRange, signIn } from './helpers'
+import { bodiesOf, coldStart, currentPath, pickRange, signIn } from './helpers'
 // the venue's band, which the unit tests hold equal to the app's band function
 import { priceBand } from '../sandbox/engine/band.ts'
 
@@ -12,14 +12,6 @@ test.beforeEach(async ({ page, control }) => {
   await page.clock.install({ time: WEDNESDAY_1030 })
   await control.setClock(WEDNESDAY_1030)
 })
-
-function bodiesOf(page: Page, path: string) {
-  const bodies: Array<Record<string, any>> = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
-  })
-  return bodies
-}
 
 async function breedList(page: Page): Promise<any[]> {
   const reply = await page.waitForResponse((r) => new URL(r.url()).pathname === '/breedlist')
@@ -121,4 +113,17 @@ test('the older detail screen over the quote list draws its minute chart from "/
   await page.locator('[data-test="tabbar-listing"]').click()
   await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
   await expect(page.locator('[data-test="board-name"]')).toHaveText('玉米')
+})
+
+test('the second quote list switches between its table and the tree', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await coldStart(page, '/pages/marketQuotation-vq/marketQuotation')
+  await page.locator('[data-test="view-listing"]').click()
+  const board = page.locator('[data-test="listing-board"]')
+  await expect(board).toBeVisible()
+  await expect(board.locator('[data-test="board-upper"]')).toHaveText(/^\d+(\.\d+)?$/)
+  await tab(page, '订货').click()
+  await expect(board).toHaveCount(0)
+  await page.locator('[data-test="view-quotes"]').click()
+  await expect(page.locator('[data-test="listed-tree"]')).toHaveCount(0)
 })
