@@ -40,6 +40,16 @@ export default defineConfig(({ mode, command }) => {
       __RES_VERSION__: JSON.stringify(process.env.RES_VERSION || pkg.version),
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        // the debug console's own bundle evaluates code by design; it loads only when opened
+        onwarn(warning, warn) {
+          if (warning.code === 'EVAL' && /[\\/]eruda[\\/]/.test(warning.id ?? '')) return
+          warn(warning)
+        },
+      },
+    },
   }
 })
