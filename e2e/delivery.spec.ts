@@ -37,7 +37,7 @@ test.describe('delivery declaration', () => {
     await expect(rows).toHaveCount(20)
     // names come with the breeds of the next "update"
     await control.pushReply(member.account, { code: 1002, msg: '成交成功' })
-    await expect(rows.first()).not.toContainText('--')
+    await expect(rows.first().locator('td').nth(1)).toHaveText(/\S/)
 
     // the rest of the 45 purchase positions are shown from the one reply, no request
     let asked = 0
