@@ -38,5 +38,5 @@ export function useCountdown(seconds = 59, runningText = (n: number) => `${n}Så
 
   const running = computed(() => left.value > 0)
   const codetext = computed(() => (running.value ? runningText(left.value) : COUNTDOWN_IDLE_TEXT))
-  return { codetext, running, start, stop }
+  return { left, codetext, running, start, stop }
 }

@@ -20,3 +20,6 @@ export function flowPage(data: unknown): { rows: FundFlow[]; lastPage: number } 
   if (!Array.isArray(d.data)) return null
   return { rows: d.data as FundFlow[], lastPage: Number(d.last_page) }
 }
+
+/** Seconds before a send button of the payment codes may send again. */
+export const CODE_COUNTDOWN_SECONDS = 180

@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { plainText } from '@/common/format'
 import { payDone, sandpay } from '@/common/fund/fundApi'
 import { showToast } from '@/platform/ui'
-import { useCountdown } from './useCountdown'
+import { useCountdown } from '@/common/useCountdown'
+import { CODE_COUNTDOWN_SECONDS } from './fundFlow'
 
 export const SEND_FAILED = '发送失败，请重试'
 
@@ -19,7 +20,7 @@ export function codeProblem(code: string): string | null {
 export function useCardBinding(texts: { bound: string; failed: string }, afterBound?: () => void) {
   const shown = ref(false)
   const code = ref('')
-  const countdown = useCountdown()
+  const countdown = useCountdown(CODE_COUNTDOWN_SECONDS)
   const sending = ref(false)
   const confirming = ref(false)
 
