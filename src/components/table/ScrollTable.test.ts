@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import ScrollTable from './ScrollTable.vue'
 
@@ -34,6 +35,22 @@ describe('ScrollTable', () => {
     expect(w.findAll('tr.active')).toHaveLength(1)
     expect(w.emitted('update:highlight')).toEqual([[1], [0]])
     expect(w.emitted('rowClick')?.[1]).toEqual([rows[0], 0])
+  })
+
+  it('a live column follows its figures in its own cells, the other cells are not worked out again', async () => {
+    const price = shallowRef(10)
+    const plain = vi.fn((r: any) => `#${r.name}`)
+    const live = [
+      { key: 'name', title: '名称', text: plain },
+      { key: 'diff', title: '价差', text: (r: any) => String(price.value - r.no), live: true },
+    ]
+    const w = mount(ScrollTable, { props: { columns: live, rows } })
+    expect(w.findAll('tbody td').map((t) => t.text())).toEqual(['#a', '9', '#<b>x</b>', '8'])
+    const calls = plain.mock.calls.length
+    price.value = 20
+    await nextTick()
+    expect(w.findAll('tbody td').map((t) => t.text())).toEqual(['#a', '19', '#<b>x</b>', '18'])
+    expect(plain.mock.calls.length).toBe(calls)
   })
 
   it('fires bottom once on entering the bottom zone, never for sideways scrolling', async () => {
