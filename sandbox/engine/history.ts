@@ -65,31 +65,26 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
   }
   const dated = (list: Row[], r: { from: number; to: number }) => newest(list.filter((x) => inRange(Number(x.weituo_time), r)), (x) => Number(x.weituo_time))
 
+  /** What the listing reports show of every listing. */
+  const listingHistory = (l: Listing): Row => ({
+    listening_no: l.listing_no,
+    direction: l.type,
+    b_id: l.b_id,
+    oflag: l.oflag,
+    listening_price: text2(l.price),
+    num: l.num,
+    listening_time: l.time,
+    cancel_time: l.cancel_time,
+    cj_num: l.deal_num,
+  })
+
   return {
     '/canceldetails': report((book, r) =>
-      newest(book.listings.filter((l) => l.status === 'cancelled' && inRange(l.cancel_time, r)), (l) => l.cancel_time).map((l) => ({
-        listening_no: l.listing_no,
-        direction: l.type,
-        b_id: l.b_id,
-        oflag: l.oflag,
-        listening_price: text2(l.price),
-        num: l.num,
-        listening_time: l.time,
-        cancel_time: l.cancel_time,
-        cj_num: l.deal_num,
-      })),
+      newest(book.listings.filter((l) => l.status === 'cancelled' && inRange(l.cancel_time, r)), (l) => l.cancel_time).map(listingHistory),
     ),
     '/listendetails': report((book, r) =>
       newest(book.listings.filter((l) => inRange(l.time, r)), (l) => l.time).map((l) => ({
-        listening_no: l.listing_no,
-        direction: l.type,
-        b_id: l.b_id,
-        oflag: l.oflag,
-        listening_price: text2(l.price),
-        num: l.num,
-        listening_time: l.time,
-        cancel_time: l.cancel_time,
-        cj_num: l.deal_num,
+        ...listingHistory(l),
         status: status(l),
         ocata_name: OCATA_NAME,
         bond_type: l.store_flag,
