@@ -10,7 +10,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
- * "quote/...") each WebSocket listener has finished handling, the long tasks
+ * "quote/...") each WebSocket listener has finished handling (or, for a socket
+ * whose messages a wrapper gathers, the wrapper's listeners), the long tasks
  * and the frame intervals, while `__bench.on` is set. Plain text, so that the
  * script runner's transforms never reach the page.
  */
@@ -32,12 +33,23 @@ export const PROBE = `(() => {
     }
     return n
   }
+  // a socket whose messages a wrapper gathers and hands on (it names the
+  // socket as its "socket"): its quotes count when the wrapper's listeners are done
+  const relayed = new WeakSet()
   function wrap(fn) {
     return function (ev) {
       const r = fn.call(this, ev)
-      if (S.on) S.msgs += quotesIn(ev.data)
+      if (S.on && !relayed.has(this)) S.msgs += quotesIn(ev.data)
       return r
     }
+  }
+  const dispatch = EventTarget.prototype.dispatchEvent
+  EventTarget.prototype.dispatchEvent = function (ev) {
+    const relay = ev.type === 'message' && !(this instanceof WebSocket) && this.socket instanceof WebSocket
+    if (relay) relayed.add(this.socket)
+    const r = dispatch.call(this, ev)
+    if (relay && S.on) S.msgs += quotesIn(ev.data)
+    return r
   }
   const proto = WebSocket.prototype
   const add = proto.addEventListener

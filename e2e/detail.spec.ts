@@ -339,3 +339,25 @@ test.describe('on a phone set to UTC', () => {
     }
   })
 })
+
+test('a still minute chart is not drawn again frame after frame', async ({ page, control, member }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clears: number }
+    w.__clears = 0
+    const clear = CanvasRenderingContext2D.prototype.clearRect
+    CanvasRenderingContext2D.prototype.clearRect = function (...args: [number, number, number, number]) {
+      w.__clears++
+      return clear.apply(this, args)
+    }
+  })
+  await signIn(page, control, member)
+  await openQuoteList(page)
+  await openBreed(page, 3)
+  await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(80)
+  const clears = () => page.evaluate(() => (window as unknown as { __clears: number }).__clears)
+  const before = await clears()
+  await page.waitForTimeout(2000)
+  // a pulsing last point would redraw the price pane at every frame (over a hundred times in 2 s);
+  // only the venue's few live quotes and bars may draw it now
+  expect((await clears()) - before).toBeLessThan(60)
+})

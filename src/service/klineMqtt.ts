@@ -8,6 +8,7 @@ import { hideLoading } from '@/platform/ui'
 import { klineMessage } from '@/common/barCache'
 import { isSocketError, ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
 import { brokerUrl } from '@/common/utils/mqttofUserid'
+import { coalescingSockets } from '@/platform/coalescingSocket'
 
 export type { LinkListener }
 
@@ -46,6 +47,8 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
     reconnectPeriod: quoteLinkSettings.reconnectPeriod,
     // a publish during an outage must fail now, not reach the venue later
     queueQoSZero: false,
+    // quotes come a packet per message: the client reads what arrived meanwhile in one go
+    createWebsocket: coalescingSockets(),
   })
   client = c
   topics = []

@@ -57,6 +57,8 @@ export const MINUTE_STYLES: DeepPartial<Styles> = {
         { offset: 0, color: 'rgba(255,255,255,0.02)' },
         { offset: 1, color: 'rgba(255,255,255,0.18)' },
       ],
+      // the last point stays still: a pulsing point would redraw the price pane every frame
+      point: { animation: false },
     },
     priceMark: { high: { show: false }, low: { show: false } },
     tooltip: { showRule: 'none' },

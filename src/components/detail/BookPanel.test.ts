@@ -45,4 +45,21 @@ describe('deal list', () => {
     expect(list().attributes('data-count')).toBe('100')
     w.unmount()
   })
+
+  it('a live deal appended below leaves the rows already drawn on their deals', async () => {
+    fakes.post.mockResolvedValue(deals(300))
+    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
+    await w.find('[data-test="book-tab-deals"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    const row = w.findAll('[data-test="deal-row"]')[5].element
+    const text = row.textContent
+    const live = fakes.listeners.get(50)
+    live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 999, flag: 2, time: at('2026-06-10 09:59') }))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('[data-test="deal-list"]').attributes('data-total')).toBe('301')
+    // the shown hundred moved on by one deal: the element stays with its deal, it is not given the next one
+    expect(w.find('[data-test="deal-list"]').element.contains(row)).toBe(true)
+    expect(row.textContent).toBe(text)
+    w.unmount()
+  })
 })

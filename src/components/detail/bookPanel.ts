@@ -32,9 +32,22 @@ export function figure(value: unknown): string {
 }
 
 /** A deal's time of day on the venue's clock; a missing or unreadable time shows "-". */
+// deal rows are drawn again and again, and many deals share a minute: its text is kept
+const minuteTexts = new Map<number, string>()
+const MINUTE_TEXTS_KEPT = 2000
+
 export function dealTime(t: unknown): string {
   const n = readFigure(t)
-  return Number.isFinite(n) && n > 0 ? formatVenue(n * 1000, 'HH:mm') : '-'
+  if (!(Number.isFinite(n) && n > 0)) return '-'
+  // the venue's offset is whole minutes, so a minute of epoch seconds is one HH:mm
+  const minute = Math.floor(n / 60)
+  let text = minuteTexts.get(minute)
+  if (text === undefined) {
+    if (minuteTexts.size >= MINUTE_TEXTS_KEPT) minuteTexts.clear()
+    text = formatVenue(n * 1000, 'HH:mm')
+    minuteTexts.set(minute, text)
+  }
+  return text
 }
 
 export interface Level {

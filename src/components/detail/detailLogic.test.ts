@@ -81,6 +81,15 @@ describe('book figures', () => {
     // 2027-01-01 09:30 at the venue (UTC+8) is 01:30 UTC and 20:30 the day before in New York
     expect([dealTime(Date.UTC(2027, 0, 1, 1, 30) / 1000), dealTime(String(Date.UTC(2027, 0, 1, 1, 30) / 1000)), dealTime(undefined), dealTime(0)]).toEqual(['09:30', '09:30', '-', '-'])
   })
+  it('gives every second of a minute that minute, across more minutes than it keeps texts for', () => {
+    const start = Date.UTC(2027, 0, 1, 1, 0) / 1000
+    for (let m = 0; m < 3000; m++) {
+      const at = start + m * 60
+      const text = `${String(Math.floor((9 * 60 + m) / 60) % 24).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`
+      expect([dealTime(at), dealTime(at + 59.5)]).toEqual([text, text])
+      expect(dealTime(at + 60)).not.toBe(text)
+    }
+  })
 })
 
 describe('deal list', () => {
