@@ -96,8 +96,13 @@ export function frameBatch(fn: () => void): { schedule(): void; readonly pending
 }
 
 /**
- * Runs `fn` at a frame, at most once every `ms`: a call inside the wait is
+ * Runs `fn` at a frame, about once every `ms`: a call inside the wait is
  * served by one run when it ends. For repaints a person reads, not every frame.
+ * A first call after a quiet spell runs at the next frame; while calls keep
+ * coming, runs fall on a beat shared by every throttle of the same `ms` (the
+ * clock's multiples of it), so the repaints of one screen share their frames
+ * instead of each taking frames of its own. Two runs are never less than
+ * half of `ms` apart.
  */
 export function throttledFrame(fn: () => void, ms: number): { schedule(): void; cancel(): void } {
   let last = -Infinity
@@ -109,11 +114,12 @@ export function throttledFrame(fn: () => void, ms: number): { schedule(): void; 
   return {
     schedule() {
       if (timer !== undefined || frame.pending) return
-      const wait = last + ms - Date.now()
-      if (wait <= 0) {
+      const now = Date.now()
+      if (now - last >= ms) {
         frame.schedule()
         return
       }
+      const wait = Math.ceil((last + ms / 2) / ms) * ms - now
       timer = setTimeout(() => {
         timer = undefined
         frame.schedule()
