@@ -62,4 +62,41 @@ describe('deal list', () => {
     expect(row.textContent).toBe(text)
     w.unmount()
   })
+
+  it('following the newest deal, the scroll that follows draws no row again; a scroll by the member moves the rows', async () => {
+    fakes.post.mockResolvedValue(deals(50))
+    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
+    await w.find('[data-test="book-tab-deals"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    const list = () => w.find('[data-test="deal-list"]')
+    const el = list().element as HTMLElement
+    // rows of 18 px seen through 180 px, the list at its bottom
+    const height = () => Number(el.getAttribute('data-count')) * 18
+    let top = height() - 180
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 180 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: height })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = Math.min(v, height() - 180)) })
+    await list().trigger('scroll')
+    await nextTick()
+    const ids = () => w.findAll('[data-test="deal-row"]').map((r) => r.attributes('id'))
+    const live = fakes.listeners.get(50)
+    live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 5, flag: 2, time: at('2026-06-10 09:59') }))
+    await vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(ids()).toContain('mingxi-item-50')
+    const drawn = w.findAll('[data-test="deal-row"]').map((r) => r.element)
+    // the list follows the new deal down by a row, and the scroll event comes
+    await vi.advanceTimersByTimeAsync(600)
+    expect(top).toBe(51 * 18 - 180)
+    await list().trigger('scroll')
+    await nextTick()
+    expect(w.findAll('[data-test="deal-row"]').map((r) => r.element)).toEqual(drawn)
+    // the member scrolls up: the rows around the new view are drawn
+    top = 180
+    await list().trigger('scroll')
+    await nextTick()
+    expect(ids()[0]).toBe('mingxi-item-5')
+    expect(ids()).not.toContain('mingxi-item-50')
+    w.unmount()
+  })
 })
