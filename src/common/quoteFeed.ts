@@ -2,7 +2,7 @@
 // that starts the quotes once the breed list is in and both links are up, the
 // two listener-0 handlers (quotes into the store, venue replies into toasts and
 // app events) and the once-per-frame signal that quotes reached the store.
-import { onMounted, shallowRef, watch, type ShallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref, type ShallowRef, type WatchSource } from 'vue'
 import { HISTORY_DEAL_LIMIT, idKey, useStore, type HqUpdate } from '@/store'
 import { doSubscribe } from '@/service/klineMqtt'
 import { subscribe1 } from '@/common/utils/mqttofUserid'
@@ -130,6 +130,23 @@ export function throttledFrame(fn: () => void, ms: number): { schedule(): void; 
       timer = undefined
     },
   }
+}
+
+/**
+ * The stored quote a screen shows: it follows `stored` a few times a second,
+ * not at every frame quotes come in; when `breed` changes, the new breed's
+ * quote shows at once. For use in a component's setup.
+ */
+export function useShownQuote<T>(stored: Readonly<Ref<T>>, breed: WatchSource): ShallowRef<T> {
+  const shown = shallowRef(stored.value) as ShallowRef<T>
+  const repaint = throttledFrame(() => (shown.value = stored.value), REPAINT_MS)
+  watch(stored, () => repaint.schedule())
+  watch(breed, () => {
+    repaint.cancel()
+    shown.value = stored.value
+  })
+  onBeforeUnmount(() => repaint.cancel())
+  return shown
 }
 
 /** Bumped at most once per frame after quotes reached the store: views that read the store's quotes follow it. */

@@ -22,12 +22,18 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** The panel with tab 明细 chosen and its history in. */
+async function openDeals() {
+  const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
+  await w.find('[data-test="book-tab-deals"]').trigger('click')
+  await vi.advanceTimersByTimeAsync(600)
+  return w
+}
+
 describe('deal list', () => {
   it('renders only the rows near the view, and live deals are appended in place once per frame', async () => {
     fakes.post.mockResolvedValue(deals(1000))
-    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
-    await w.find('[data-test="book-tab-deals"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(600)
+    const w = await openDeals()
     const list = () => w.find('[data-test="deal-list"]')
     expect([list().attributes('data-total'), list().attributes('data-count')]).toEqual(['1000', '100'])
     const rendered = w.findAll('[data-test="deal-row"]')
@@ -48,9 +54,7 @@ describe('deal list', () => {
 
   it('a live deal appended below leaves the rows already drawn on their deals', async () => {
     fakes.post.mockResolvedValue(deals(300))
-    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
-    await w.find('[data-test="book-tab-deals"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(600)
+    const w = await openDeals()
     const row = w.findAll('[data-test="deal-row"]')[5].element
     const text = row.textContent
     const live = fakes.listeners.get(50)
@@ -65,9 +69,7 @@ describe('deal list', () => {
 
   it('following the newest deal, the scroll that follows draws no row again; a scroll by the member moves the rows', async () => {
     fakes.post.mockResolvedValue(deals(50))
-    const w = mount(BookPanel, { props: { optional: '7', symbolData: breed, point: 2, symbolHq: {} } })
-    await w.find('[data-test="book-tab-deals"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(600)
+    const w = await openDeals()
     const list = () => w.find('[data-test="deal-list"]')
     const el = list().element as HTMLElement
     // rows of 18 px seen through 180 px, the list at its bottom
