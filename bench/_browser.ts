@@ -135,8 +135,29 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     } catch {}
   })
   await context.addInitScript({ content: PROBE })
+  await context.addInitScript({ content: pinnedDate(BENCH_MOMENT) })
   return context
 }
+
+/**
+ * The page's Date runs from `moment` on (as the venue's clock does), while timers,
+ * frames and performance.now stay real: the frame figures must not pass through a
+ * fake clock.
+ */
+function pinnedDate(moment: string): string {
+  return `(() => {
+  const Real = Date
+  const offset = ${Date.parse(moment)} - Real.now()
+  class PinnedDate extends Real {
+    constructor(...a) { if (a.length) super(...a); else super(Real.now() + offset) }
+    static now() { return Real.now() + offset }
+  }
+  window.Date = PinnedDate
+})()`
+}
+
+/** Wednesday 6 January 2027, 10:30 on the venue's clock: inside the morning session. */
+export const BENCH_MOMENT = '2027-01-06T10:30:00+08:00'
 
 /**
  * Runs `fn` against a sandbox venue of `breeds` breeds with no quotes of its own, the
@@ -149,7 +170,8 @@ export async function runWithVenue(
 ): Promise<void> {
   const ownDist = !process.env.E2E_DIST
   const dist = process.env.E2E_DIST || (await buildTestApp())
-  const sandbox = await startSandbox({ ports: 'free', breeds: opts.breeds, quoteRate: 0, marketHours: 'always', captchaCode: opts.captcha, log: false })
+  // a fixed moment of a trading day, so the day's history (and the deals a detail screen lists) is there on any day
+  const sandbox = await startSandbox({ ports: 'free', breeds: opts.breeds, quoteRate: 0, marketHours: 'always', captchaCode: opts.captcha, log: false, clock: BENCH_MOMENT })
   const server = await serveApp(dist, {
     [PLACEHOLDERS.static]: sandbox.urls.static,
     [PLACEHOLDERS.v2]: sandbox.urls.v2,

@@ -8,16 +8,12 @@ import { serveApp } from '../scripts/serveApp.ts'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts'
 import { startSandbox } from '../sandbox/index.ts'
 import { SandboxControl } from '../sandbox/control-client.ts'
+import { BENCH_MOMENT } from './_browser.ts'
 
 const CPU_SLOWDOWN = 4
 const RATE = 10
 const SECONDS = 10
 const BREED = 3
-
-function todayAt(hhmm: string): number {
-  const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  return new Date(`${ymd}T${hhmm}:00+08:00`).getTime()
-}
 
 async function waitFor(what: string, check: () => Promise<boolean>, ms = 60_000) {
   const end = Date.now() + ms
@@ -49,7 +45,7 @@ async function signIn(page: Page, control: SandboxControl, member: { account: st
 
 async function main() {
   const dist = await buildTestApp()
-  const sandbox = await startSandbox({ ports: 'free', log: false, clock: todayAt('10:30') })
+  const sandbox = await startSandbox({ ports: 'free', log: false, clock: BENCH_MOMENT })
   const control = new SandboxControl(sandbox.urls.control)
   const server = await serveApp(dist, {
     [PLACEHOLDERS.static]: sandbox.urls.static,
