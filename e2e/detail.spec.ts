@@ -114,7 +114,7 @@ test('live bars move the last bar; previous and next breed change header, book a
   await expect.poll(lastClose).toBeGreaterThan(1000)
 })
 
-test('the deal list fills from the history and grows with live deals', async ({ page, control, member }) => {
+test('the deal list fills from the history, grows with live deals and, at its end, stays on the newest deal', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   await control.quoteBurst({ count: 80, rate: 40, wait: true })
@@ -124,8 +124,19 @@ test('the deal list fills from the history and grows with live deals', async ({ 
   await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBeGreaterThan(0)
   await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
   const first = Number(await list.getAttribute('data-total'))
+  expect(first).toBeGreaterThan(Number(await list.getAttribute('data-count')))
+  // more deals than the list shows: each live deal moves the oldest out above, and the list,
+  // at its end, follows the newest; every scroll lands on the end, none a row back
+  await list.evaluate((el) => {
+    const seen: number[] = []
+    ;(window as any).__dealScrolls = seen
+    el.addEventListener('scroll', () => seen.push(el.scrollHeight - el.clientHeight - el.scrollTop))
+  })
   await control.quoteBurst({ count: 80, rate: 40, wait: true })
   await expect.poll(async () => Number(await list.getAttribute('data-total'))).toBeGreaterThan(first)
+  const gaps: number[] = await page.evaluate(() => (window as any).__dealScrolls)
+  expect(gaps.filter((g) => g > 2)).toEqual([])
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(2)
 })
 
 test('leaving to the list and coming back leaves no dead chart', async ({ page, control, member }) => {
