@@ -254,6 +254,11 @@ async function main() {
       }
       console.log(row([rate, 'bare', (b.sent / (DURATION_MS / 1000)).toFixed(0), b.perSecond.toFixed(0), b.longTasks, b.longestTask.toFixed(0), b.p95Frame.toFixed(1), '', '']))
     }
+    // the rounds themselves: how far apart runs of the same page lie on this machine
+    for (const rate of RATES) {
+      const of = (runs: Figures[]) => runs.map((f) => f.p95Frame.toFixed(1)).join(' / ')
+      console.log(`p95 frame by round at ${rate}/s: list ${of(app.list.get(rate)!)}, detail ${of(app.detail.get(rate)!)}, bare ${of(bareRounds.get(rate)!)}`)
+    }
     console.log(`back tap on the detail screen at 5000/s: ${app.backTap} ms to the list`)
     for (const v of verdicts) console.log(`target ${v}`)
   })
