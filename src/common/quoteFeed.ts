@@ -22,8 +22,12 @@ export const REPLY_DEBOUNCE_MS = 200
 /** Wait-timer periods: the quote list polls slowly, the second list and the desk quickly. */
 export const WAIT_QUOTE_LIST_MS = 2000
 export const WAIT_FAST_MS = 200
-/** Live figures a person reads repaint at most this often: enough to read, and cheap for the phone. */
-export const REPAINT_MS = 200
+/**
+ * Live figures a person reads repaint at most this often: two or three times a
+ * second is as often as a figure can be read, and each repaint on a slow phone
+ * busy with a burst of quotes costs a frame.
+ */
+export const REPAINT_MS = 400
 /** Characters of venue text a toast shows at most. */
 export const TOAST_MAX = 100
 
