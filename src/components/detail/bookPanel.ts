@@ -31,11 +31,11 @@ export function figure(value: unknown): string {
   return blank(value) ? '--' : formatBig(value)
 }
 
-/** A deal's time of day on the venue's clock; a missing or unreadable time shows "-". */
 // deal rows are drawn again and again, and many deals share a minute: its text is kept
 const minuteTexts = new Map<number, string>()
 const MINUTE_TEXTS_KEPT = 2000
 
+/** A deal's time of day on the venue's clock; a missing or unreadable time shows "-". */
 export function dealTime(t: unknown): string {
   const n = readFigure(t)
   if (!(Number.isFinite(n) && n > 0)) return '-'
