@@ -84,6 +84,16 @@ describe('quote link', () => {
     link.doSubscribe(null, 0, { id: 50, fun: '' })
   })
 
+  it('a topic asked for before the link is opened is subscribed once it connects, and its bars reach the cache', async () => {
+    link.destroyConnection()
+    link.doSubscribe('kline/11/1', 0)
+    expect(link.quoteHasClient()).toBe(false)
+    await open()
+    await vi.waitFor(() => expect(subscribed('kline/11/1')).toBe(true))
+    await publish('kline/11/1', '{"b_id":11,"ktime":120}')
+    await vi.waitFor(() => expect(getKline()['11']?.['1']).toEqual([{ b_id: 11, ktime: 120 }]))
+  })
+
   it('the command topic "123" registers no listener', async () => {
     const before = link.quoteListenerIds().length
     link.doSubscribe('123', 0, { id: 999, fun: () => {} })

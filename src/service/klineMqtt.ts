@@ -27,6 +27,12 @@ export const RESUBSCRIBE_COMMAND = '123'
 
 let client: MqttClient | null = null
 let topics: string[] = []
+/**
+ * Topics a screen asked for while there was no client (a detail screen opened
+ * during a cold start, before the link is opened): the next client subscribes
+ * them, so a chart opened early still follows its live bars.
+ */
+const waiting = new Map<string, QoS>()
 let reconnectCount = 0
 const listeners = new ListenerRegistry()
 
@@ -52,6 +58,9 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
   })
   client = c
   topics = []
+  // the client holds these until its connect goes through, then sends them
+  for (const [topic, qos] of waiting) subscribeOn(c, topic, qos)
+  waiting.clear()
 
   c.on('connect', () => {
     if (c !== client) return
@@ -110,19 +119,24 @@ export function doSubscribe(topic?: string | null, qos: QoS = 0, listener?: Link
       }
       return
     }
-    if (client && !topics.includes(topic)) {
-      topics.push(topic)
-      client.subscribe(topic, { qos }, (err) => {
-        if (err) console.log('订阅主题错误', err)
-        else console.log('订阅主题成功', topic)
-      })
-    }
+    if (client) subscribeOn(client, topic, qos)
+    else waiting.set(topic, qos)
   }
   if (listener) listeners.register(listener)
 }
 
+function subscribeOn(c: MqttClient, topic: string, qos: QoS): void {
+  if (topics.includes(topic)) return
+  topics.push(topic)
+  c.subscribe(topic, { qos }, (err) => {
+    if (err) console.log('订阅主题错误', err)
+    else console.log('订阅主题成功', topic)
+  })
+}
+
 /** Drops a topic from the list and unsubscribes it. */
 export function doUnSubscribe(topic: string): void {
+  waiting.delete(topic)
   const at = topics.indexOf(topic)
   if (at >= 0) topics.splice(at, 1)
   client?.unsubscribe(topic, (err?: Error) => {
