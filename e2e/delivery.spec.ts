@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { currentPath, signIn } from './helpers'
+import { currentPath, openHash, signIn, visibleTest as visible } from './helpers'
 import type { SandboxControl } from '../sandbox/control-client.ts'
 
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
-const visible = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]:visible`)
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
 
 /** Signs in, opens the quote list and waits until its listener hears the venue's replies (an "update" comes). */

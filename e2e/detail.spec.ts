@@ -1,43 +1,21 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { bodiesOf, openCold, signIn } from './helpers'
 
 const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 
-/**
- * One moment of a fixed trading day on the venue's clock (UTC+8): Wednesday
- * 6 January 2027, 10:30, inside the morning session, so history and live bars
- * both exist whatever day and hour the tests run on.
- */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
-/** The sandbox venue and the browser keep the same time, from `at` on. */
-async function pinClocks(page: Page, control: { setClock(t: number): Promise<number>; setMarketHours(m: 'sessions' | 'always'): Promise<void> }, at: number) {
+/** Both clocks start again from `at` (the sandbox's market hours stay the spec's). */
+async function pinClocks(page: Page, control: { setClock(t: number): Promise<number> }, at: number) {
   await page.clock.install({ time: at })
   await control.setClock(at)
-  await control.setMarketHours('sessions')
 }
 
-/** Every "/kline" body the page posts. */
-function klineBodies(page: Page) {
-  const bodies: Array<Record<string, any>> = []
-  page.on('request', (r) => {
-    if (!new URL(r.url()).pathname.endsWith('/kline')) return
-    const raw = r.postData() ?? ''
-    try {
-      bodies.push(JSON.parse(raw))
-    } catch {
-      bodies.push(Object.fromEntries(new URLSearchParams(raw)))
-    }
-  })
-  return bodies
-}
+const klineBodies = (page: Page) => bodiesOf(page, '/kline')
 
 async function openQuoteList(page: Page) {
-  const url = new URL(page.url())
-  url.hash = `#${QUOTE_LIST}`
-  await page.goto(url.toString())
-  await page.reload()
+  await openCold(page, QUOTE_LIST)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
 }
 
@@ -47,10 +25,6 @@ async function openBreed(page: Page, id: number) {
 }
 
 const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
-
-test.beforeEach(async ({ page, control }) => {
-  await pinClocks(page, control, WEDNESDAY_1030)
-})
 
 test('a breed opened from the quote list draws its minute chart over the sessions and every period tab from "/kline"', async ({ page, control, member }) => {
   const errors: string[] = []
@@ -119,12 +93,17 @@ test('the deal list fills from the history, grows with live deals and, at its en
   await openQuoteList(page)
   await control.quoteBurst({ count: 80, rate: 40, wait: true })
   await openBreed(page, 3)
+  // the history is asked for once 明细 shows (a moment later when 明细 is chosen just after the screen opened)
+  const history = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/trade_detail'))
   await page.locator('[data-test="book-tab-deals"]').click()
+  await history
   const list = page.locator('[data-test="deal-list"]')
   await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBeGreaterThan(0)
   await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
-  const first = Number(await list.getAttribute('data-total'))
-  expect(first).toBeGreaterThan(Number(await list.getAttribute('data-count')))
+  // the day's history holds more deals than the list shows
+  const shown = async () => [Number(await list.getAttribute('data-total')), Number(await list.getAttribute('data-count'))]
+  await expect.poll(async () => { const [total, count] = await shown(); return total > count }).toBe(true)
+  const first = (await shown())[0]
   // more deals than the list shows: each live deal moves the oldest out above, and the list,
   // at its end, follows the newest; every scroll lands on the end, none a row back
   await list.evaluate((el) => {
@@ -270,7 +249,7 @@ test('at 390 px the tab strip scrolls to 月K', async ({ page, control, member }
 
 test('figures the venue sends that are not numbers show "-", never NaN, [object Object] or Invalid Date', async ({ page, control, member }) => {
   // the midday break: no live quote replaces the ones this test sends
-  await pinClocks(page, control, WEDNESDAY_1030 + 90 * 60_000)
+  await pinClocks(page, control, TRADING_MOMENT + 90 * 60_000)
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
@@ -325,9 +304,7 @@ test.describe('on a phone set to UTC', () => {
   test.use({ timezoneId: 'UTC' })
   // 09:30 on Friday 1 January 2027 at the venue is 01:30 UTC: the phone's date and hour differ from the venue's
   const NEW_YEAR_0930 = Date.parse('2027-01-01T09:30:00+08:00')
-  test.beforeEach(async ({ page, control }) => {
-    await pinClocks(page, control, NEW_YEAR_0930)
-  })
+  test.use({ moment: NEW_YEAR_0930 })
 
   test('sessions, bar dates and deal times read on the venue\'s clock', async ({ page, control, member }) => {
     await signIn(page, control, member)

@@ -18,7 +18,23 @@ interface WorkerFixtures {
   venue: { sandbox: Sandbox; appUrl: string }
 }
 
+/**
+ * One moment of a fixed trading day on the venue's clock (UTC+8): Wednesday
+ * 6 January 2027, 10:30, inside the morning session (yesterday is Tuesday the
+ * 5th), so history, quotes and live bars exist whatever day and hour the tests run.
+ */
+export const TRADING_MOMENT = Date.parse('2027-01-06T10:30:00+08:00')
+
+export type MarketHours = 'sessions' | 'always'
+
 interface TestFixtures {
+  /**
+   * The moment both clocks start from, the sandbox's and the page's (`page.clock`),
+   * both running on from there; null: the real clock. Set with `test.use({ moment })`.
+   */
+  moment: number | null
+  /** The sandbox's market hours for the test: 'always' (quotes at any hour) unless a spec says 'sessions'. */
+  marketHours: MarketHours
   control: SandboxControl
   member: Member
   appUrl: string
@@ -56,12 +72,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  moment: [null, { option: true }],
+  marketHours: ['always', { option: true }],
   appUrl: async ({ venue }, use) => use(venue.appUrl),
-  control: async ({ venue }, use) => use(new SandboxControl(venue.sandbox.urls.control)),
+  // the worker's venue outlives each test: every test starts from its own clock and hours
+  control: async ({ venue, moment, marketHours }, use) => {
+    const control = new SandboxControl(venue.sandbox.urls.control)
+    await control.setClock(moment)
+    await control.setMarketHours(marketHours)
+    await use(control)
+  },
   member: async ({ control }, use) => use(await control.createMember()),
   blankPage: async ({ context }, use) => use(await context.newPage()),
-  page: async ({ page, venue }, use) => {
+  page: async ({ page, venue, moment, control }, use) => {
+    void control // the sandbox's clock is set before the app first asks the venue anything
     await acceptPrivacy(page)
+    if (moment !== null) await page.clock.install({ time: moment })
     await page.goto(venue.appUrl)
     await use(page)
   },

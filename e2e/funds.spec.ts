@@ -1,29 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { coldStart, signIn } from './helpers'
+import { test, expect, TRADING_MOMENT } from './fixtures'
+import { bodiesOf, coldStart, signIn, tab as tabOf, toast } from './helpers'
 import type { CreatedMember, SandboxControl } from '../sandbox/control-client.ts'
 
 const FUNDS = '/pages/index/Funds/Funds'
-/** Wednesday 6 January 2027, 10:30 on the venue's clock (UTC+8), inside a session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+test.use({ moment: TRADING_MOMENT })
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const tab = (page: Page, name: string) => tabOf(page, name, true)
 const figure = (page: Page, label: string) => page.locator(`[data-test="figure-${label}"]`)
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
 
-/** Every JSON body the page posts to a path. */
-function bodies(page: Page, path: string) {
-  const seen: Array<Record<string, any>> = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.push(JSON.parse(r.postData() || '{}'))
-  })
-  return seen
-}
-
 async function openFunds(page: Page, control: SandboxControl, member: CreatedMember) {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
   await signIn(page, control, member)
   await coldStart(page, FUNDS)
   await expect(figure(page, '期末资金')).toHaveText('100000')
@@ -111,12 +98,11 @@ test.describe('funds screen', () => {
 
   test('statements: today pages to 45 rows, a failed page is asked again; padded dates for cash, plain for history', async ({ page, control, member }) => {
     const m = member as CreatedMember
-    await control.setClock(WEDNESDAY_1030)
     await control.seedLedger(m.account, { today: 45, days: 30, perDay: 12 })
     await control.setFunds(m.account, { bound: true })
-    const today = bodies(page, '/funddetails')
-    const cash = bodies(page, '/hiscashdetails')
-    const history = bodies(page, '/hisfunddetails')
+    const today = bodiesOf(page, '/funddetails')
+    const cash = bodiesOf(page, '/hiscashdetails')
+    const history = bodiesOf(page, '/hisfunddetails')
     await openFunds(page, control, m)
     await passGate(page, m, '资金明细')
     const table = page.locator('[data-test="today-statement"] .scroll-table')

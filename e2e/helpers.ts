@@ -1,5 +1,6 @@
 // Shared steps of the browser tests.
 import { expect, type Page } from '@playwright/test'
+import type { SandboxControl } from '../sandbox/control-client.ts'
 
 export const LOGIN_PATH = '/pages/subpkg/login/login'
 
@@ -20,6 +21,31 @@ export function currentPath(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#/, '')
   return decodeURIComponent(hash.split('?')[0])
 }
+
+/** Moves the app to the page at path by its address, as a link in the app would (no reload). */
+export function openHash(page: Page, path: string): Promise<unknown> {
+  return page.evaluate((u) => (location.hash = `#${u}`), path)
+}
+
+/** Opens a screen by its address, then reloads it, as a member reopening the app there would. */
+export async function openCold(page: Page, path: string): Promise<void> {
+  const url = new URL(page.url())
+  url.hash = `#${path}`
+  await page.goto(url.toString())
+  await page.reload()
+}
+
+/** The elements matching a CSS selector that are shown. */
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+/** The shown elements of a `data-test` name. */
+export const visibleTest = (page: Page, testId: string) => visible(page, `[data-test="${testId}"]`)
+
+/** A toast that holds the text. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+
+/** A tab of a tab strip, by its title. */
+export const tab = (page: Page, name: string, exact = false) => page.getByRole('tab', { name, exact })
 
 /** Loads the app afresh (a full page load, as a cold start) showing the page at path. */
 export async function coldStart(page: Page, path: string): Promise<void> {
@@ -102,11 +128,40 @@ export async function pickRange(page: Page, from: [string, number], to: [string,
   await calendar.locator('.van-calendar__confirm').click()
 }
 
-/** The JSON bodies the page posts to a path, as they go out. */
+/** The bodies the page posts to a path (its address ends with it), as they go out: JSON, or form fields. */
 export function bodiesOf(page: Page, path: string) {
   const bodies: Array<Record<string, any>> = []
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) bodies.push(JSON.parse(r.postData() || '{}'))
+    if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith(path)) return
+    const raw = r.postData() ?? ''
+    try {
+      bodies.push(JSON.parse(raw || '{}'))
+    } catch {
+      bodies.push(Object.fromEntries(new URLSearchParams(raw)))
+    }
   })
   return bodies
+}
+
+/** How often the member's push topic has been subscribed on the push broker so far. */
+async function pushSubscribes(control: SandboxControl, memberId: number | string): Promise<number> {
+  const state = await control.state()
+  return Number(state.brokers.push.subscribes?.[`push_${memberId}`] ?? 0)
+}
+
+/**
+ * Runs a step that (re)opens the app's push link, such as a sign-in or a cold
+ * start, and waits until that link is up: it subscribes the member's topic
+ * right after its connect, so a new subscription means a live link.
+ */
+export async function withPushLink(control: SandboxControl, member: { id?: number | string }, step: () => Promise<unknown>): Promise<void> {
+  if (member.id === undefined) throw new Error('withPushLink needs the member id')
+  const before = await pushSubscribes(control, member.id)
+  await step()
+  await expect.poll(() => pushSubscribes(control, member.id!)).toBeGreaterThan(before)
+}
+
+/** The instructions of one member on "trade", oldest first (the worker's venue keeps every test's). */
+export async function tradesOf(control: SandboxControl, account: string, instruct?: string): Promise<any[]> {
+  return (await control.trades()).filter((t) => t.account === account && (instruct === undefined || t.instruct === instruct))
 }

@@ -1,15 +1,11 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { bodiesOf, coldStart, pickRange, signIn } from './helpers'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
 const PAGE = '/pages/marketQuotation/remove/remove'
 
-test.beforeEach(async ({ page, control }) => {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-})
+// yesterday is Tuesday the 5th
+test.use({ moment: TRADING_MOMENT })
 
 const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr')
 

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { currentPath, signIn, LOGIN_PATH } from './helpers'
+import { currentPath, LOGIN_PATH, openHash, signIn, tab, visible } from './helpers'
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const tab = (page: Page, name: string) => page.getByRole('tab', { name })
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 
 const TILES = [
   ['协议交易', '/pages/marketQuotation/marketQuotation'],

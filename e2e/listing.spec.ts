@@ -1,17 +1,13 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { bodiesOf, coldStart, currentPath, pickRange, signIn } from './helpers'
 // the venue's band, which the unit tests hold equal to the app's band function
 import { priceBand } from '../sandbox/engine/band.ts'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: yesterday is Tuesday the 5th. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
 const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 
-test.beforeEach(async ({ page, control }) => {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-})
+// yesterday is Tuesday the 5th
+test.use({ moment: TRADING_MOMENT })
 
 async function breedList(page: Page): Promise<any[]> {
   const reply = await page.waitForResponse((r) => new URL(r.url()).pathname === '/breedlist')

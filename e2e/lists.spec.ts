@@ -1,28 +1,14 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { coldStart, currentPath, signIn } from './helpers'
+import { bodiesOf, coldStart, currentPath, signIn, tradesOf, withPushLink } from './helpers'
 
 const HOST = '/testHost/lists'
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: inside the morning session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
 
-test.beforeEach(async ({ page, control }) => {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-})
+test.use({ moment: TRADING_MOMENT })
 
 async function openHost(page: Page, query: string) {
   await coldStart(page, `${HOST}?${query}`)
   await expect(page.locator('.listed-member')).toBeVisible()
-}
-
-/** The report bodies the page posts to a path. */
-function bodiesOf(page: Page, path: string) {
-  const bodies: Array<Record<string, any>> = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(path)) bodies.push(JSON.parse(r.postData() || '{}'))
-  })
-  return bodies
 }
 
 const rowsOf = (table: Locator) => table.locator('tbody tr')
@@ -132,7 +118,7 @@ test('the fills search sends its choice, shows its labels and the first page of 
 test('a withdrawal of ticked listings sends the exact text and the 1003 reloads without them; with the link down it toasts and sends nothing', async ({ page, control, member }) => {
   await control.seedBook(member.account, { listings: 3 })
   await signIn(page, control, member)
-  await openHost(page, 'member=cancel')
+  await withPushLink(control, member, () => openHost(page, 'member=cancel'))
   const table = page.locator('[data-test="listings"]')
   await expect(rowsOf(table)).toHaveCount(3)
   const nos = (await rowsOf(table).locator('td:nth-child(2)').allTextContents()).map((t) => t.trim())
@@ -140,8 +126,8 @@ test('a withdrawal of ticked listings sends the exact text and the 1003 reloads 
   await rowsOf(table).nth(2).locator('.van-checkbox').click()
   await control.clearTrades()
   await page.getByRole('button', { name: '已选择2条，确认撤单' }).click()
-  await expect.poll(async () => (await control.trades()).filter((t) => t.instruct === 'cancel_order').length).toBe(1)
-  const [sent] = (await control.trades()).filter((t) => t.instruct === 'cancel_order')
+  await expect.poll(async () => (await tradesOf(control, member.account, 'cancel_order')).length).toBe(1)
+  const [sent] = await tradesOf(control, member.account, 'cancel_order')
   expect(JSON.stringify(sent.message)).toBe(
     JSON.stringify({ instruct: 'cancel_order', m_id: Number(sent.message.m_id), oid: [nos[0], nos[2]], record_type: 1, clientId: sent.clientId }),
   )
@@ -154,20 +140,20 @@ test('a withdrawal of ticked listings sends the exact text and the 1003 reloads 
   await page.getByRole('button', { name: '已选择1条，确认撤单' }).click()
   await expect(page.getByText('网络异常,请检查当前网络环境')).toBeVisible()
   await expect(page.getByRole('button', { name: '已选择1条，确认撤单' })).toBeVisible()
-  expect((await control.trades()).filter((t) => t.instruct === 'cancel_order')).toHaveLength(1)
+  expect(await tradesOf(control, member.account, 'cancel_order')).toHaveLength(1)
   await control.startBroker('push')
 })
 
 test('全撤 withdraws all 45 open listings, also those not loaded', async ({ page, control, member }) => {
   await control.seedBook(member.account, { listings: 45 })
   await signIn(page, control, member)
-  await openHost(page, 'member=cancleOrder')
+  await withPushLink(control, member, () => openHost(page, 'member=cancleOrder'))
   const table = page.locator('[data-test="listings"]')
   await expect(rowsOf(table)).toHaveCount(20)
   await control.clearTrades()
   await page.getByRole('button', { name: '全撤' }).click()
-  await expect.poll(async () => (await control.trades()).filter((t) => t.instruct === 'cancel_order').length).toBe(1)
-  const [sent] = (await control.trades()).filter((t) => t.instruct === 'cancel_order')
+  await expect.poll(async () => (await tradesOf(control, member.account, 'cancel_order')).length).toBe(1)
+  const [sent] = await tradesOf(control, member.account, 'cancel_order')
   expect(sent.message.oid).toHaveLength(45)
   await page.clock.runFor(600)
   await expect(rowsOf(table)).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn } from './helpers'
+import { test, expect, TRADING_MOMENT } from './fixtures'
+import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn, toast } from './helpers'
 
 const MY_PATH = '/pages/my/my'
 const RESET_PATH = '/pages/my/password/passWordForTwo'
@@ -13,7 +13,6 @@ function bodies(page: Page, path: string) {
   })
   return out
 }
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
 
 async function openChange(page: Page, row: '登录密码' | '资金密码') {
   await page.locator('.van-cell', { hasText: '密码管理' }).click()
@@ -141,7 +140,7 @@ test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", rese
 for (const signedIn of [true, false]) {
   test(`the reset screen left open for ten minutes goes to ${signedIn ? '我的' : 'sign-in'}`, async ({ page, control, member }) => {
     if (signedIn) await signIn(page, control, member)
-    await page.clock.install({ time: Date.parse('2027-01-06T10:30:00+08:00') })
+    await page.clock.install({ time: TRADING_MOMENT })
     await coldStart(page, `${RESET_PATH}?code=12345&type=1&username=${member.account}`)
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(member.account)
     await page.clock.fastForward(599_000)

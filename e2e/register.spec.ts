@@ -1,11 +1,9 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { currentPath, signIn, LOGIN_PATH } from './helpers'
+import { currentPath, LOGIN_PATH, openHash, signIn, visible } from './helpers'
 
 const PERSON_PATH = '/pages/subpkg/login/person'
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 
 /** A small real PNG (the server looks at the picture's first bytes), padded to `size` bytes when asked. */
 function png(size = 0): Buffer {

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { currentPath, signIn } from './helpers'
+import { currentPath, openHash, signIn, visibleTest as visible } from './helpers'
 import { calls, installKeepAliveFake, installUpdateFake, recordDialling } from './nativeFakes'
 
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
-const visible = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]:visible`)
 
 test.describe('settings', () => {
   test('agreements show the venue text without running anything in it', async ({ page, control, member }) => {

@@ -1,9 +1,8 @@
 import { test, expect } from './fixtures'
-import { coldStart, currentPath, signIn } from './helpers'
+import { coldStart, currentPath, signIn, tab } from './helpers'
 import type { Page } from '@playwright/test'
 
 const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
-const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 test.describe('app shell', () => {
   test('everything comes with the app: no outside host, no blocked load, the bundled icon font and a favicon', async ({ blankPage: page, appUrl }) => {

@@ -1,34 +1,18 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
-import { currentPath, signIn } from './helpers'
+import { currentPath, openCold, signIn, toast, tradesOf, withPushLink } from './helpers'
 
 const DESK = '/pages/trade/tradeMain'
 const SECOND_LIST = '/pages/marketQuotation-vq/marketQuotation'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: inside the morning session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
-
-async function pinClocks(page: Page, control: SandboxControl) {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-  await control.setMarketHours('sessions')
-}
-
-/** Opens a screen by its address, as a reload would. */
-async function openCold(page: Page, path: string) {
-  const url = new URL(page.url())
-  url.hash = `#${path}`
-  await page.goto(url.toString())
-  await page.reload()
-}
+test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** The desk with quotes flowing: 卖一 of the book is a price. */
-async function openDesk(page: Page) {
-  await openCold(page, DESK)
+/** The desk with quotes flowing (卖一 of the book is a price) and its push link up. */
+async function openDesk(page: Page, control: SandboxControl, member: Member) {
+  await withPushLink(control, member, () => openCold(page, DESK))
   await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
   await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
   await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
@@ -47,29 +31,26 @@ async function buyAtOffer(page: Page): Promise<string> {
   return placed
 }
 
-async function lastTrade(control: SandboxControl, instruct: string) {
+/** The member's first instruction of a kind after the one numbered `after`, once it is in. */
+async function nextTrade(control: SandboxControl, member: Member, instruct: string, after = 0) {
   let found: any
   await expect
     .poll(async () => {
-      found = (await control.trades()).filter((t) => t.instruct === instruct).at(-1)
+      found = (await tradesOf(control, member.account, instruct)).find((t) => t.seq > after)
       return !!found
     })
     .toBe(true)
   return found
 }
 
-test.beforeEach(async ({ page, control }) => {
-  await pinClocks(page, control)
-})
-
 test('the desk buys at the offer, shows the listing, its fill and the position, and transfers it through the form', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openDesk(page)
+  await openDesk(page, control, member)
 
   const placed = await buyAtOffer(page)
   await expect(toast(page, '挂牌成功')).toBeVisible()
-  const trade = await lastTrade(control, 'place_order')
+  const trade = await nextTrade(control, member, 'place_order')
   const m = trade.message
   expect(JSON.stringify(m)).toBe(
     JSON.stringify({ instruct: 'place_order', m_id: m.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: Number(placed), oid: 0, bond: 1, record_type: 1, clientId: m.clientId }),
@@ -101,7 +82,7 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
   await expect(page.locator('[data-test="confirm-购销"]')).toHaveText('销售')
   await page.locator('[data-test="confirm-ok"]').click()
   await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/marketQuotation')
-  const transfer = await lastTrade(control, 'place_order')
+  const transfer = await nextTrade(control, member, 'place_order', trade.seq)
   const held = (await control.book(member.account)).positions.find((p: any) => p.b_id === 3)
   expect(transfer.message).toMatchObject({ oflag: 2, direction: 2, num: 1, oid: held.oid })
   expect(transfer.accepted).toBe(true)
@@ -110,14 +91,14 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
 test('全撤 withdraws the listings; a refusal is shown at once', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openDesk(page)
+  await openDesk(page, control, member)
   await buyAtOffer(page)
   await expect(toast(page, '挂牌成功')).toBeVisible()
   const listings = page.locator('[data-test="listings"] tr[data-row]')
   await expect(listings).toHaveCount(1)
 
   await page.locator('[data-test="bulk-全撤"]').click()
-  const cancel = await lastTrade(control, 'cancel_order')
+  const cancel = await nextTrade(control, member, 'cancel_order')
   expect(cancel.message.instruct).toBe('cancel_order')
   await expect(toast(page, '撤单成功')).toBeVisible()
   await expect(listings).toHaveCount(0)
@@ -131,7 +112,7 @@ test('全撤 withdraws the listings; a refusal is shown at once', async ({ page,
 test('from the second quote list, 买 orders the breed shown and 撤买 withdraws only its purchases', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openCold(page, SECOND_LIST)
+  await withPushLink(control, member, () => openCold(page, SECOND_LIST))
   const row = page.locator('.three-table__row[data-id="5"]')
   await expect(row).toBeVisible()
   // quotes are flowing before the breed is opened
@@ -146,7 +127,7 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
   await popup.locator('[data-test="order-action"]').click()
   await page.locator('[data-test="confirm-ok"]').click()
   await expect(toast(page, '挂牌成功')).toBeVisible()
-  const bought = await lastTrade(control, 'place_order')
+  const bought = await nextTrade(control, member, 'place_order')
   expect(bought.message).toMatchObject({ b_id: 5, direction: 1, oflag: 1 })
   await expect(page.locator('[data-test="order-confirm"]')).toBeHidden()
 
@@ -160,7 +141,7 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
   await expect(popup).toBeHidden()
   await page.locator('[data-test="bar-cancel"]').click()
   await page.locator('.van-action-sheet__item', { hasText: '撤买' }).click()
-  const cancel = await lastTrade(control, 'cancel_order')
+  const cancel = await nextTrade(control, member, 'cancel_order')
   expect(cancel.message.oid).toEqual(purchases)
   await expect
     .poll(async () => (await open()).map((l) => l.listing_no).sort())

@@ -27,6 +27,8 @@ export class BrokerHost<S> {
   private server: http.Server | null = null
   private wss: WebSocketServer | null = null
   private readonly sessions = new Map<Client, S>()
+  /** subscriptions granted per topic since the broker was made: tests wait for a link's (re)subscribe */
+  readonly subscribes: Record<string, number> = {}
   port = 0
 
   constructor(
@@ -87,6 +89,9 @@ export class BrokerHost<S> {
         const s = this.sessions.get(client)
         return s && hooks.canSubscribe(s, packet.topic) ? packet : null
       },
+    })
+    aedes.on('subscribe', (subs) => {
+      for (const { topic } of subs) this.subscribes[topic] = (this.subscribes[topic] ?? 0) + 1
     })
     aedes.on('clientDisconnect', (client) => this.sessions.delete(client))
     aedes.on('clientError', (client, err) => hooks.log(`[${this.name}-broker] client ${client.id}: ${err.message}`))

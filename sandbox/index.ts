@@ -342,7 +342,7 @@ export class Venue {
       marketHours: this.marketHours,
       quoteRate: this.quoteRate,
       published: this.published,
-      brokers: Object.fromEntries(Object.values(this.brokers).map((b) => [b.name, { running: b.running, clients: b.clientCount, port: b.port }])),
+      brokers: Object.fromEntries(Object.values(this.brokers).map((b) => [b.name, { running: b.running, clients: b.clientCount, port: b.port, subscribes: b.subscribes }])),
       members: this.accounts.allMembers().map((m) => ({ id: m.id, m_id: m.m_id, account: m.account, favourites: m.favourites, online: !!this.accounts.liveSession(m) })),
       sessions: this.accounts.sessionCount(),
       trades: this.trades.length,
