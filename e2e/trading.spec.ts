@@ -48,11 +48,12 @@ async function buyAtOffer(page: Page): Promise<string> {
   return placed
 }
 
-async function lastTrade(control: SandboxControl, instruct: string) {
+/** The member's latest instruction of a kind (the worker's venue logs every test's). */
+async function lastTrade(control: SandboxControl, account: string, instruct: string) {
   let found: any
   await expect
     .poll(async () => {
-      found = (await control.trades()).filter((t) => t.instruct === instruct).at(-1)
+      found = (await control.trades()).filter((t) => t.account === account && t.instruct === instruct).at(-1)
       return !!found
     })
     .toBe(true)
@@ -70,7 +71,7 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
 
   const placed = await buyAtOffer(page)
   await expect(toast(page, '挂牌成功')).toBeVisible()
-  const trade = await lastTrade(control, 'place_order')
+  const trade = await lastTrade(control, member.account, 'place_order')
   const m = trade.message
   expect(JSON.stringify(m)).toBe(
     JSON.stringify({ instruct: 'place_order', m_id: m.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: Number(placed), oid: 0, bond: 1, record_type: 1, clientId: m.clientId }),
@@ -102,7 +103,7 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
   await expect(page.locator('[data-test="confirm-购销"]')).toHaveText('销售')
   await page.locator('[data-test="confirm-ok"]').click()
   await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/marketQuotation')
-  const transfer = await lastTrade(control, 'place_order')
+  const transfer = await lastTrade(control, member.account, 'place_order')
   const held = (await control.book(member.account)).positions.find((p: any) => p.b_id === 3)
   expect(transfer.message).toMatchObject({ oflag: 2, direction: 2, num: 1, oid: held.oid })
   expect(transfer.accepted).toBe(true)
@@ -118,7 +119,7 @@ test('全撤 withdraws the listings; a refusal is shown at once', async ({ page,
   await expect(listings).toHaveCount(1)
 
   await page.locator('[data-test="bulk-全撤"]').click()
-  const cancel = await lastTrade(control, 'cancel_order')
+  const cancel = await lastTrade(control, member.account, 'cancel_order')
   expect(cancel.message.instruct).toBe('cancel_order')
   await expect(toast(page, '撤单成功')).toBeVisible()
   await expect(listings).toHaveCount(0)
@@ -147,7 +148,7 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
   await popup.locator('[data-test="order-action"]').click()
   await page.locator('[data-test="confirm-ok"]').click()
   await expect(toast(page, '挂牌成功')).toBeVisible()
-  const bought = await lastTrade(control, 'place_order')
+  const bought = await lastTrade(control, member.account, 'place_order')
   expect(bought.message).toMatchObject({ b_id: 5, direction: 1, oflag: 1 })
   await expect(page.locator('[data-test="order-confirm"]')).toBeHidden()
 
@@ -161,7 +162,7 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
   await expect(popup).toBeHidden()
   await page.locator('[data-test="bar-cancel"]').click()
   await page.locator('.van-action-sheet__item', { hasText: '撤买' }).click()
-  const cancel = await lastTrade(control, 'cancel_order')
+  const cancel = await lastTrade(control, member.account, 'cancel_order')
   expect(cancel.message.oid).toEqual(purchases)
   await expect
     .poll(async () => (await open()).map((l) => l.listing_no).sort())
