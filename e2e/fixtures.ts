@@ -27,6 +27,9 @@ export const TRADING_MOMENT = Date.parse('2027-01-06T10:30:00+08:00')
 
 export type MarketHours = 'sessions' | 'always'
 
+/** quotes a second of the worker's venue (its default), which a test may change for itself */
+const SANDBOX_QUOTE_RATE = 6
+
 interface TestFixtures {
   /**
    * The moment both clocks start from, the sandbox's and the page's (`page.clock`),
@@ -80,6 +83,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const control = new SandboxControl(venue.sandbox.urls.control)
     await control.setClock(moment)
     await control.setMarketHours(marketHours)
+    await control.setQuoteRate(SANDBOX_QUOTE_RATE)
+    // nothing an earlier test armed (a failing reply, a dropped instruction) waits for this one
+    await control.clearFails()
+    await control.clearNextInstructions()
     await use(control)
   },
   member: async ({ control }, use) => use(await control.createMember()),

@@ -18,11 +18,12 @@ async function openDesk(page: Page, control: SandboxControl, member: Member) {
   await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
 }
 
-/** Re-chooses 订立, which fills 卖一, and places one; returns the price placed. */
+/** Places one at the price the ticket took from the first quote (卖一, not the band's lower bound); returns the price placed. */
 async function buyAtOffer(page: Page): Promise<string> {
-  await panel(page).locator('[data-test="tab-open"]').click()
   const price = panel(page).locator('[data-test="price"]')
+  const lower = (await panel(page).locator('[data-test="lower"]').textContent())!
   await expect(price).not.toHaveValue('0')
+  await expect(price).not.toHaveValue(lower)
   const placed = await price.inputValue()
   await panel(page).locator('[data-test="order-action"]').click()
   await expect(page.locator('[data-test="confirm-商品"]')).toHaveText('玉米')

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
   boundText,
+  canTransfer,
   cancelOrderText,
   checkEntry,
   feeAndBond,
+  freeQuantity,
   getDate,
   heldMax,
   maxQuantity,
@@ -135,6 +137,20 @@ describe('confirmation checks', () => {
   ])('template %s, price %j, quantity %j: %s', (tpl, p, q, want) => {
     expect(checkEntry(b, tpl, p, q)).toBe(want)
   })
+
+  it.each<[unknown, number | null, string | null]>([
+    ['6', 5, '数量不能大于5'],
+    ['5', 5, null],
+    ['1000000000000', 5, '数量不能大于5'],
+    ['1', 0, '数量不能大于0'],
+    ['1', -14, '数量不能大于0'], // free funds below zero
+    ['100001', null, '数量不能大于100000'], // the maximum not known yet: the venue's limit still holds
+    ['100001', 200000, '数量不能大于100000'],
+    ['100000', 200000, null],
+    ['-5', 5, '请输入价格/数量'],
+  ])('quantity %j against the maximum %s: %s', (q, max, want) => {
+    expect(checkEntry(b, true, '100', q, max)).toBe(want)
+  })
 })
 
 describe('fee, bond and maxima', () => {
@@ -158,6 +174,18 @@ describe('fee, bond and maxima', () => {
     expect(feeAndBond(null, null, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toBeNull()
     expect(feeAndBond({}, {}, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toEqual({ fee: 0, bond: 0 })
     expect(feeAndBond(fee, bond, { flag: 1, buyOrsell: 1, DBway: 1, price: 'x', quantity: 10 })).toEqual({ fee: 20, bond: 0 })
+  })
+
+  it.each<[unknown, unknown]>([
+    ['50', '-5'],
+    ['50', '1.5'],
+    ['50', ''],
+    ['-50', '10'],
+  ])('price %j and quantity %j cost nothing negative', (price, quantity) => {
+    const r = feeAndBond(feePct, bond, { flag: 1, buyOrsell: 1, DBway: 1, price, quantity })!
+    expect(r.fee).toBeGreaterThanOrEqual(0)
+    expect(r.bond).toBeGreaterThanOrEqual(0)
+    expect(r).toEqual({ fee: 0, bond: 0 })
   })
 
   const base: MaxInput = {
@@ -204,6 +232,19 @@ describe('fee, bond and maxima', () => {
     expect(transferable(positions, { buy_num: '10', sell_num: 5 }, 7, 2)).toBe(7)
     expect(transferable(positions, { sell_num: 5 }, '7', 1)).toBe(2)
     expect(transferable(positions, undefined, 7, 1)).toBe(0)
+  })
+
+  it.each<[Record<string, unknown>, number, boolean]>([
+    [{ num: 30, freeze_num: 10, settlement_freeze: 20 }, 0, false],
+    [{ num: '9', freeze_num: '2' }, 7, true], // a part left out counts 0
+    [{ num: 9, freeze_num: '', settlement_freeze: 1 }, 8, true],
+    [{ num: 3, freeze_num: 5, settlement_freeze: 0 }, -2, false],
+    [{ num: 'x', freeze_num: 0, settlement_freeze: 0 }, NaN, false],
+    [{ freeze_num: 0 }, NaN, false],
+    [{ num: 5, freeze_num: 'junk', settlement_freeze: 0 }, NaN, false],
+  ])('free quantity of %j is %s, transferable %s', (row, free, can) => {
+    expect(freeQuantity(row)).toBe(free)
+    expect(canTransfer(row)).toBe(can)
   })
 
   it('receipt maxima', () => {

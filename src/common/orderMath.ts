@@ -253,22 +253,36 @@ export const NO_TEMPLATE = '该商品暂无交易商模板'
 export const NEED_PRICE_QTY = '请输入价格/数量'
 export const BAD_PRICE = '请输入正确价格'
 
+/** The most the venue takes in one listing. */
+export const VENUE_MAX_QUANTITY = 100000
+
+/** The toast for a quantity above what may be placed: the ticket's maximum, or the venue's own limit. */
+export function overMaxText(max: number): string {
+  return `数量不能大于${max}`
+}
+
 /**
  * The confirmation checks, in order; the toast text of the first that fails, or
  * null when the confirmation may open. `hasTemplate`: a fee or a bond row is
- * known (a placeholder counts).
+ * known (a placeholder counts). `max`: the largest quantity the ticket shows,
+ * null while it cannot be told; a quantity above it, or above the venue's
+ * limit, is refused here rather than by the venue.
  */
 export function checkEntry(
   breed: BandBreed | null | undefined,
   hasTemplate: boolean,
   price: unknown,
   quantity: unknown,
+  max: number | null = null,
 ): string | null {
   if (!hasTemplate) return NO_TEMPLATE
   const p = readPrice(price)
-  if (p == null || readQuantity(quantity) == null) return NEED_PRICE_QTY
+  const n = readQuantity(quantity)
+  if (p == null || n == null) return NEED_PRICE_QTY
   const band = priceBand(breed)
   if (band == null || p > band.upper || p < band.lower || !onGrid(breed, price)) return BAD_PRICE
+  const limit = max == null ? VENUE_MAX_QUANTITY : Math.min(max, VENUE_MAX_QUANTITY)
+  if (n > limit) return overMaxText(Math.max(limit, 0))
   return null
 }
 
@@ -350,6 +364,10 @@ function rateOf(row: { [k: string]: unknown } | null | undefined, key: string): 
 /**
  * Fee and bond of the order. Null while both rows are none (nothing is worked
  * out then); an amount with a rate or field missing is 0; under 仓单 the bond is 0.
+ * The price and the quantity are read as the confirmation reads them: a quantity
+ * that is not a whole number of at least 1 costs nothing, a price that is not a
+ * plain decimal above 0 counts 0, so a half-typed or negative entry never shows
+ * a negative amount.
  */
 export function feeAndBond(
   feeRow: FeeRate | null | undefined,
@@ -357,8 +375,8 @@ export function feeAndBond(
   c: CostInput,
 ): { fee: number; bond: number } | null {
   if (feeRow == null && bondRow == null) return null
-  const P = num(c.price)
-  const N = num(c.quantity)
+  const P = readPrice(c.price) ?? 0
+  const N = readQuantity(c.quantity) ?? 0
   let fee = 0
   if (feeRow != null) {
     const r = feeRate(feeRow, c)
@@ -444,9 +462,24 @@ function part(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A position's free quantity: held minus listed minus frozen for delivery; NaN when the held quantity is unreadable. */
+/** A held part of a position: missing or empty counts 0, anything present that is not a figure has no value. */
+function heldPart(v: unknown): number {
+  return v == null || (typeof v === 'string' && v.trim() === '') ? 0 : num(v)
+}
+
+/**
+ * A position's free quantity, which may still be listed, transferred or declared:
+ * held minus listed minus frozen for delivery. NaN when the held quantity is
+ * missing or any part is unreadable: such a position cannot be told free.
+ */
 export function freeQuantity(p: PositionRow): number {
-  return figure(p.num) - part(p.freeze_num) - part(p.settlement_freeze)
+  return figure(p.num) - heldPart(p.freeze_num) - heldPart(p.settlement_freeze)
+}
+
+/** Whether some of a position may be transferred: its free quantity is known and above 0. */
+export function canTransfer(p: PositionRow): boolean {
+  const free = freeQuantity(p)
+  return Number.isFinite(free) && free > 0
 }
 
 /**

@@ -256,6 +256,8 @@ export interface ReplyHandlerOptions {
   lists: () => { listArray: Breed[]; newList: QuoteSlots }
   toast?: (text: string) => void
   delay?: number
+  /** sees every reply first (the desk takes the fund figures of a 1004) */
+  onReply?: (reply: PushMessage) => void
 }
 
 function defaultToast(text: string) {
@@ -284,6 +286,7 @@ export function createReplyHandler(opts: ReplyHandlerOptions): LinkHandler {
   return (_topic, payload) => {
     const reply: PushMessage = decodePayload(payload)
     const code = reply == null || typeof reply !== 'object' ? undefined : String(reply.code ?? '')
+    if (code !== undefined) opts.onReply?.(reply)
     switch (code) {
       case '1001':
         say(reply)
@@ -319,6 +322,8 @@ export interface QuoteFeedHost {
   newList: () => QuoteSlots
   /** Screens that keep their own quotes in list order merge them here. */
   onQuote?: (msg: Quote) => void
+  /** Every venue reply on the push link, before it is handled. */
+  onReply?: (reply: PushMessage) => void
 }
 
 export interface QuoteFeed {
@@ -340,7 +345,7 @@ function connected(state: unknown): boolean {
 export function useQuoteFeed(host: QuoteFeedHost, opts: { interval: number }): QuoteFeed {
   const store = useStore()
   const handleMQTTMessage = createQuoteHandler({ onQuote: host.onQuote })
-  const mqttofuser = createReplyHandler({ lists: () => ({ listArray: host.listArray(), newList: host.newList() }) })
+  const mqttofuser = createReplyHandler({ lists: () => ({ listArray: host.listArray(), newList: host.newList() }), onReply: host.onReply })
   const wait = createSubscriptionWait({
     interval: opts.interval,
     hasBreeds: () => host.listArray().length > 0,

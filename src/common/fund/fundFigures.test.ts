@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fixed2 } from '@/common/format'
 import { bankName, convertFundInfo, fundFigures, type FundInfo } from './fundFigures'
+import { deskFunds } from '@/pages/trade/desk'
+import { fundHeader } from '@/pages/marketQuotation/components/listed/listRows'
 
 const cell = (f: FundInfo, label: string) => fundFigures(f).find((c) => c.label === label)!
 
@@ -126,4 +128,22 @@ describe('bank name', () => {
     ['', undefined],
     [undefined, undefined],
   ])('%s → %s', (id, name) => expect(bankName(banks, id)).toBe(name))
+})
+
+describe('every funds line agrees', () => {
+  // the record as "/fundinformation" or a 1004 brings it
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ balance: '1000.00', floating: '', bond: '200', freeze: '100' }, '700.00', '500.00'],
+    [{ balance: '1e3', floating: -50, bond: 200, freeze: '100.00' }, '650.00', '475.00'],
+    [{ code: 1004, msg: '资金变动', balance: '100.00', floating: '-10.00', bond: '112.50', freeze: '0.00', settle_floating: '0.00' }, '-22.50', '80.00'],
+    [{ balance: ' 500 ', floating: '20', bond: '0', freeze: '50' }, '450.00', '-'],
+  ])('%j: available %s, risk %s', (raw, available, risk) => {
+    expect(deskFunds(raw)).toEqual({ available, risk })
+    const header = Object.fromEntries(fundHeader(raw).map((f) => [f.label, f.value]))
+    expect(header['总可用']).toBe(available)
+    expect(header['风险率']).toBe(`${risk}%`)
+    const f = convertFundInfo(raw)!
+    expect(cell(f, '可用资金').value).toBe(available)
+    expect(cell(f, '风险率').value).toBe(risk === '-' ? '0%' : `${risk}%`)
+  })
 })

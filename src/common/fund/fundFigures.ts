@@ -97,13 +97,25 @@ export function heldText(v: unknown): string {
   return '-'
 }
 
-/** 风险率 on the funds screen: real-time equity over the bond in percent, "0%" with no bond. */
+/**
+ * 风险率 in percent: real-time equity, taken to the cent, over the bond. NaN
+ * when a figure is missing or unreadable, or with no bond: each screen says so
+ * its own way.
+ */
+export function riskRate(f: FundInfo | null | undefined): number {
+  if (!f) return NaN
+  const bond = money(f, 'bond')
+  const equity = Number(fixed2(realTimeEquity(f)))
+  if (Number.isNaN(bond) || Number.isNaN(equity) || bond === 0) return NaN
+  return (equity / bond) * 100
+}
+
+/** 风险率 on the funds screen: fixed 2 with "%", "0%" with no bond. */
 export function riskRateText(f: FundInfo): string {
   const bond = money(f, 'bond')
-  const equity = realTimeEquity(f)
-  if (Number.isNaN(bond) || Number.isNaN(equity)) return '-'
+  if (Number.isNaN(bond) || Number.isNaN(realTimeEquity(f))) return '-'
   if (bond === 0) return '0%'
-  return `${fixed2((equity / bond) * 100)}%`
+  return `${fixed2(riskRate(f))}%`
 }
 
 /** 应加资金: the unrounded amount when above 0, else "0". */

@@ -259,6 +259,57 @@ describe('order ticket', () => {
   })
 })
 
+describe('the desk ticket', () => {
+  it('without a quote takes the first that arrives for its breed, as a showing would; later quotes leave the price', async () => {
+    const { w, t } = setup('buySmall', { mqttMessage: '' })
+    await flushPromises()
+    expect(t.priceANDnumber.price).toBe(15.5) // the lower bound stands in
+    await w.setProps({ mqttMessage: { ...quote, b_id: 99, sell_price1: 17 } }) // another breed's: not this one
+    expect(t.priceANDnumber.price).toBe(15.5)
+    await w.setProps({ mqttMessage: { ...quote, sell_price1: 16.923 } })
+    expect(t.priceANDnumber.price).toBe(16.92) // snapped onto the grid
+    await w.setProps({ mqttMessage: { ...quote, sell_price1: 17.5 } })
+    expect(t.priceANDnumber.price).toBe(16.92)
+    // on 转让 without a quote the price waits for 买一
+    await w.setProps({ mqttMessage: '' })
+    t.canOrTran(1)
+    await w.setProps({ mqttMessage: quote })
+    expect(t.priceANDnumber.price).toBe(16.88)
+  })
+
+  it.each<[string, (t: any, w: any) => Promise<void>]>([
+    ['typed', async (_t, w) => {
+      await w.get('[data-test="price"]').setValue('16.5')
+    }],
+    ['stepped', async (t) => t.calculate(true)],
+  ])('a price the member %s before the first quote stays', async (_n, enter) => {
+    const { w, t } = setup('sellSmall', { mqttMessage: '' })
+    await flushPromises()
+    await enter(t, w)
+    const entered = t.priceANDnumber.price
+    await w.setProps({ mqttMessage: quote })
+    expect(t.priceANDnumber.price).toBe(entered)
+  })
+
+  it("follows the host's fund figures; a load asked for before them is dropped", async () => {
+    const release = hold('/fundinformation')
+    const { w, t } = setup('buySmall')
+    await flushPromises()
+    // fee 1 a unit, bond 10 % of 16.92: 2.692 a unit
+    await w.setProps({ funds: { code: 1004, balance: '300.00', floating: '0.00', bond: '0.00', freeze: '0.00' } })
+    expect(w.get('[data-test="max"]').text()).toBe('111')
+    release()
+    await flushPromises()
+    expect(w.get('[data-test="max"]').text()).toBe('111')
+    await w.setProps({ funds: { code: 1004, balance: '100.00', floating: '-50.00', bond: '20.00', freeze: '3.00' } })
+    expect(w.get('[data-test="max"]').text()).toBe('10')
+    t.priceANDnumber.number = 11
+    t.toggle()
+    expect(toasts().at(-1)).toBe('数量不能大于10')
+    expect(t.confirmShow.value).toBe(false)
+  })
+})
+
 describe('the form member', () => {
   function form(flag: 1 | 2 | 3, side: 1 | 2) {
     let t: any

@@ -15,6 +15,8 @@ import { publish1 } from '@/common/utils/mqttofUserid'
 import { showToast } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { fixed2, num } from '@/common/format'
+import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
+import { sameId } from '@/common/quoteFeed'
 import {
   NO_TEMPLATE, checkEntry, feeAndBond, freeQuantity, getDate, heldMax, maxQuantity, orderDirection, placeOrderText,
   priceBand, receiptMax, rowFor, snapPrice, stepPrice, stepQuantity, transferable,
@@ -56,6 +58,8 @@ export interface TicketInputs {
   mqttMessage: () => Quote | '' | null | undefined
   /** dialogs only: true while the ticket is shown and active */
   isShow?: () => boolean
+  /** the host's latest fund record (its load, then every 1004 the venue pushes), when it keeps one */
+  funds?: () => unknown
 }
 
 /** A quote of a breed (an empty record, as a host may hand over, is none). */
@@ -187,14 +191,25 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
     workOutCosts()
   }
 
+  /** fund records the host handed over; a load asked for before the latest of them is stale */
+  let fundsTaken = 0
+  function takeFunds(raw: unknown): boolean {
+    const f = convertFundInfo(raw)
+    if (!f) return false
+    allMoney.value = { realTime: fixed2(realTimeEquity(f)), djzj: fixed2(frozenFunds(f)), zky: fixed2(totalEquity(f)) }
+    return true
+  }
+
   async function getMoney(g = gen) {
+    const asked = fundsTaken
     const f = await post('/fundinformation')
-    if (g !== gen || !isRecord(f)) return
-    allMoney.value = {
-      realTime: fixed2(num(f.balance) + num(f.floating)),
-      djzj: fixed2(num(f.freeze) + num(f.bond)),
-      zky: fixed2(num(f.balance) + num(f.settle_floating)),
-    }
+    if (g !== gen || asked !== fundsTaken) return
+    takeFunds(f)
+  }
+  if (inputs.funds) {
+    watch(inputs.funds, (raw) => {
+      if (takeFunds(raw)) fundsTaken++
+    })
   }
 
   /** The direct "/orderlist" by product code: outside the reply rule, its raw body read. */
@@ -298,11 +313,23 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
 
   // --- price and quantity
 
+  /**
+   * A tab choice or showing without a quote leaves the price to the first quote of
+   * the breed that arrives, unless the member enters a price before it.
+   */
+  let awaitingQuote = false
+  let priceEntered = false
+
   function change(price: FieldValue = priceANDnumber.price) {
     priceANDnumber.price = snapPrice(breed.value, price)
   }
   function calculate(up: boolean) {
+    priceEntered = true
     priceANDnumber.price = stepPrice(breed.value, priceANDnumber.price, up)
+  }
+  /** The member types into the price field. */
+  function priceTyped() {
+    priceEntered = true
   }
   function calculates(up: boolean) {
     priceANDnumber.number = stepQuantity(priceANDnumber.number, up)
@@ -319,6 +346,8 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
     activeButton.value = tab
     buyOrsell.value = traits.side
     const q = quote.value
+    awaitingQuote = q == null
+    priceEntered = false
     if (tab === 0) {
       flag.value = 1
       getZRnum(g)
@@ -360,7 +389,7 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
 
   function toggle() {
     if (placing.value) return
-    const fault = checkEntry(breed.value, hasTemplate(), priceANDnumber.price, priceANDnumber.number)
+    const fault = checkEntry(breed.value, hasTemplate(), priceANDnumber.price, priceANDnumber.number, maxNumber.value)
     if (fault) {
       showToast({ title: fault, icon: 'none' })
       return
@@ -445,6 +474,13 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
         if (id !== old && inputs.isShow?.()) canOrTran(activeButton.value)
       },
     )
+    watch(quote, (q) => {
+      if (q == null || !awaitingQuote || !inputs.isShow?.() || !sameId(q.b_id, breed.value?.id)) return
+      awaitingQuote = false
+      if (priceEntered) return
+      priceANDnumber.price = levelOr(q, traits.priceKeys[activeButton.value])
+      change()
+    })
   }
 
   /** The full page: kind and side from its query, loaded once. */
@@ -473,7 +509,7 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
     fee_detail, bond_detail, fee_detail_message, bond_detail_message, allMoney, cartridgeMax, morenNum,
     buyNum, saleNum, single, confirmShow, placing, pendingText, band, breed, quote, direction,
     maxOrmin, maxNumber,
-    canOrTran, change, calculate, calculates, toggle, gobuy, back, chooseGuarantee,
+    canOrTran, change, calculate, calculates, priceTyped, toggle, gobuy, back, chooseGuarantee,
     getUserMessage, getMoney, getZRnum, getZRList, getDate, loadForm, mountForm,
   }
 }

@@ -1,7 +1,7 @@
 // Figures of the trading desk: the change text of the header, the funds line and
 // the three-level book with its day figures.
 import { fixed2 } from '@/common/format'
-import { availableFunds, convertFundInfo, numericValue } from '@/common/fund/fundFigures'
+import { availableFunds, convertFundInfo, numericValue, riskRate } from '@/common/fund/fundFigures'
 import { figure } from '@/components/detail/bookPanel'
 import { colourOf } from '@/components/detail/symbolHq'
 
@@ -15,12 +15,7 @@ export function changeText(hq: Record<string, any> | null | undefined): string {
 export function deskFunds(raw: unknown): { available: string; risk: string } {
   const f = convertFundInfo(raw)
   if (!f) return { available: '-', risk: '-' }
-  const available = fixed2(availableFunds(f))
-  const bond = numericValue(f.bond)
-  const equity = numericValue(f.balance) + numericValue(f.floating)
-  const equity2 = Number(fixed2(equity))
-  const risk = !bond || Number.isNaN(bond) || Number.isNaN(equity2) ? '-' : fixed2((equity2 / bond) * 100)
-  return { available, risk }
+  return { available: fixed2(availableFunds(f)), risk: fixed2(riskRate(f)) }
 }
 
 export interface DeskLevel {

@@ -4,6 +4,7 @@ import type { TableColumn } from '@/components/table/ScrollTable.vue'
 import { idKey } from '@/store'
 import { figure, fixed2, formatDateTime, formatPrice, num } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
+import { availableFunds, convertFundInfo, frozenFunds, numericValue, realTimeEquity, riskRate, totalEquity } from '@/common/fund/fundFigures'
 import type { Breed, Quote } from '@/types/records'
 
 export const PAGE_SIZE = 20
@@ -84,10 +85,7 @@ export function summaryTotal(row: Row, quotes: QuoteIndex, ref: Ref): string {
   return fixed2(b + s)
 }
 
-/** Free quantity of a position: held, less what open listings and delivery declarations hold. */
-export function freeQuantity(row: Row): number {
-  return num(row.num) - num(row.freeze_num) - num(row.settlement_freeze)
-}
+export { freeQuantity, canTransfer } from '@/common/orderMath'
 
 export const sideText = (type: unknown) => (num(type) === 2 ? '销售' : '采购')
 /** fills and listings: 采购 only for 1 */
@@ -128,23 +126,18 @@ export interface FundFigure {
 }
 
 /** The six figures of the funds header, the risk rate with its "%". */
-export function fundHeader(f: Row | null | undefined): FundFigure[] {
-  const v = (k: string) => figure(f?.[k])
-  const balance = v('balance')
-  const floating = v('floating')
-  const bond = v('bond')
-  const freeze = v('freeze')
-  const equity = balance + floating
-  const available = floating > 0 ? balance - freeze - bond : balance - freeze - bond + floating
-  const risk = bond === 0 || Number.isNaN(bond) ? NaN : (Number(fixed2(equity)) / bond) * 100
+export function fundHeader(raw: Row | null | undefined): FundFigure[] {
+  const f = convertFundInfo(raw)
+  const figures = f ?? {}
+  const balance = numericValue(figures.balance)
   const money = (n: number) => formatPrice(Number.isNaN(n) ? NaN : fixed2(n))
   return [
     { label: '期末资金', value: money(balance) },
-    { label: '总权益', value: money(balance + v('settle_floating')) },
-    { label: '实时权益', value: money(equity) },
-    { label: '冻结资金', value: money(freeze + bond) },
-    { label: '总可用', value: money(available) },
-    { label: '风险率', value: money(risk) + '%' },
+    { label: '总权益', value: money(totalEquity(figures)) },
+    { label: '实时权益', value: money(realTimeEquity(figures)) },
+    { label: '冻结资金', value: money(frozenFunds(figures)) },
+    { label: '总可用', value: money(availableFunds(figures)) },
+    { label: '风险率', value: money(riskRate(f)) + '%' },
   ]
 }
 
