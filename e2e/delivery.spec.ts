@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { currentPath, openHash, signIn, visibleTest as visible } from './helpers'
 import type { SandboxControl } from '../sandbox/control-client.ts'
+import { PAGE } from './paths'
 
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
 
 /** Signs in, opens the quote list and waits until its listener hears the venue's replies (an "update" comes). */
 async function quoteListListening(page: Page, control: SandboxControl, member: { account: string; password: string }) {
   await signIn(page, control, member)
-  await openHash(page, '/pages/marketQuotation/marketQuotation')
+  await openHash(page, PAGE.quoteList)
   await page.evaluate(() => {
     const w = window as any
     w.__updates = 0
@@ -30,7 +31,7 @@ test.describe('delivery declaration', () => {
     await page.setViewportSize({ width: 390, height: 560 })
     await control.seedBook(member.account, { positions: 90 })
     await quoteListListening(page, control, member)
-    await openHash(page, '/pages/marketQuotation/settlement/settlement')
+    await openHash(page, PAGE.declaration)
     const rows = page.locator('[data-test="positions"]:visible tbody tr')
     await expect(rows).toHaveCount(20)
     // names come with the breeds of the next "update"
@@ -95,7 +96,7 @@ test.describe('delivery declaration', () => {
   test('deals page to the end and move on a step after its confirmation', async ({ page, control, member }) => {
     await control.seedDelivery(member.account, { deals: 45 })
     await quoteListListening(page, control, member)
-    await openHash(page, '/pages/marketQuotation/declarationResults/declarationResults')
+    await openHash(page, PAGE.declarationResults)
     const box = page.locator('[data-test="deals"]:visible')
     const rows = box.locator('tbody tr')
     await expect(rows).toHaveCount(20)
@@ -123,10 +124,10 @@ test.describe('delivery declaration', () => {
 test.describe('consignees', () => {
   test('add with a double tap, edit and delete', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/marketQuotation/consigneeInfo/consigneeInfo')
+    await openHash(page, PAGE.consignees)
     await expect(visible(page, 'consignees-empty')).toHaveText('暂无数据')
     await page.locator('.tl-bar__buttons button:visible', { hasText: '新增' }).click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/add/add')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.consigneeForm)
     await expect(page.locator('.tl-bar__title:visible')).toHaveText('新增提货人信息')
 
     // the rules, each when its field is left
@@ -145,7 +146,7 @@ test.describe('consignees', () => {
     await visible(page, 'consignee-default').click()
     await visible(page, 'consignee-submit').dblclick()
     await expect(page.getByText('添加成功')).toBeVisible()
-    await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/consigneeInfo/consigneeInfo')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.consignees)
     const cards = visible(page, 'consignee-card')
     await expect(cards).toHaveCount(1)
     await expect(cards.first()).toContainText('提货人姓名：张三')
@@ -171,7 +172,7 @@ test.describe('consignees', () => {
 test.describe('warehouse receipts', () => {
   test('lists the receipts and opens a picture full screen', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/index/warehouseReceipt/warehouseReceipt')
+    await openHash(page, PAGE.receipts)
     const rows = page.locator('[data-test="receipts-table"]:visible tbody tr')
     await expect(rows).toHaveCount(2)
     await expect(rows.first()).toContainText('吉林一号库')
@@ -180,14 +181,14 @@ test.describe('warehouse receipts', () => {
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.goBack()
     await expect(page.locator('.van-image-preview')).toBeHidden()
-    expect(currentPath(page)).toBe('/pages/index/warehouseReceipt/warehouseReceipt')
+    expect(currentPath(page)).toBe(PAGE.receipts)
   })
 })
 
 test.describe('contract centre', () => {
   test('the tiles lead to the queries, titled by type', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/index/contract/contract')
+    await openHash(page, PAGE.contracts)
     const tiles = visible(page, 'contract-tile')
     await expect(tiles).toHaveCount(3)
     for (const [i, title] of [[1, '协议合同查询'], [2, '交收合同查询']] as const) {

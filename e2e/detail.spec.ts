@@ -1,8 +1,8 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { bodiesOf, openCold, signIn } from './helpers'
+import { PAGE } from './paths'
 
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
@@ -15,7 +15,7 @@ async function pinClocks(page: Page, control: { setClock(t: number): Promise<num
 const klineBodies = (page: Page) => bodiesOf(page, '/kline')
 
 async function openQuoteList(page: Page) {
-  await openCold(page, QUOTE_LIST)
+  await openCold(page, PAGE.quoteList)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
 }
 

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import { bodiesOf, coldStart, signIn, tab as tabOf, toast } from './helpers'
 import type { CreatedMember, SandboxControl } from '../sandbox/control-client.ts'
+import { PAGE } from './paths'
 
-const FUNDS = '/pages/index/Funds/Funds'
 test.use({ moment: TRADING_MOMENT })
 
 const tab = (page: Page, name: string) => tabOf(page, name, true)
@@ -12,7 +12,7 @@ const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:vis
 
 async function openFunds(page: Page, control: SandboxControl, member: CreatedMember) {
   await signIn(page, control, member)
-  await coldStart(page, FUNDS)
+  await coldStart(page, PAGE.funds)
   await expect(figure(page, '期末资金')).toHaveText('100000')
 }
 
@@ -149,7 +149,7 @@ test.describe('funds screen', () => {
     await expect(toast(page, '签约成功')).toBeVisible()
     await expect(page.locator('[data-test="sign-state"]')).toHaveText('已签约')
     // opened by its address, the signing page works out the account itself
-    await coldStart(page, '/pages/index/Funds/signingBank/signing')
+    await coldStart(page, PAGE.bankSigning)
     await expect(page.locator('[data-test="signing-no"] input')).toHaveValue(/^\d{19}$/)
     await expect(page.locator('[data-test="signing-bank"]')).toContainText('银行')
   })

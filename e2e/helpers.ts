@@ -1,8 +1,9 @@
 // Shared steps of the browser tests.
 import { expect, type Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
+import { PAGE } from './paths'
 
-export const LOGIN_PATH = '/pages/subpkg/login/login'
+export const LOGIN_PATH = PAGE.signIn
 
 /** What signIn needs of the sandbox control client. */
 export interface CaptchaSource {
@@ -99,7 +100,7 @@ export async function signIn(page: Page, control: CaptchaSource, member: Credent
   await fillSignIn(page, control, member)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
 }
 
 /** Sends the app to the background and back. */

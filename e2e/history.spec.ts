@@ -1,8 +1,8 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { bodiesOf, coldStart, pickRange, signIn } from './helpers'
+import { PAGE } from './paths'
 
-const PAGE = '/pages/marketQuotation/remove/remove'
 
 // yesterday is Tuesday the 5th
 test.use({ moment: TRADING_MOMENT })
@@ -17,7 +17,7 @@ test('a report opens on yesterday, takes a range, drops a stale reply and pages 
   const bodies = bodiesOf(page, '/listendetails')
   // the first page (yesterday) answers late, after the range's reply
   await control.fail('/listendetails', { mode: 'delay', delayMs: 2500 })
-  await coldStart(page, `${PAGE}?title=挂牌查询`)
+  await coldStart(page, `${PAGE.history}?title=挂牌查询`)
   await expect(page.locator('.title-bar, header').getByText('挂牌查询').first()).toBeVisible()
   await expect.poll(() => bodies.length).toBe(1)
   expect(Object.entries(bodies[0])).toEqual([['sdt', '2027-01-05'], ['edt', '2027-01-05'], ['page', 1], ['pagesize', 20]])
@@ -52,7 +52,7 @@ test('the cancel report asks for yesterday; a title without a report sends nothi
   await control.seedPast(member.account, 3)
   await signIn(page, control, member)
   const cancels = bodiesOf(page, '/canceldetails')
-  await coldStart(page, `${PAGE}?title=撤单查询`)
+  await coldStart(page, `${PAGE.history}?title=撤单查询`)
   await expect.poll(() => cancels).toEqual([{ sdt: '2027-01-05', edt: '2027-01-05', page: 1, pagesize: 20 }])
 
   const reports: string[] = []
@@ -60,7 +60,7 @@ test('the cancel report asks for yesterday; a title without a report sends nothi
     const p = new URL(r.url()).pathname
     if (/details|settle|summary/i.test(p)) reports.push(p)
   })
-  await coldStart(page, `${PAGE}?title=交收申报合同查询`)
+  await coldStart(page, `${PAGE.history}?title=交收申报合同查询`)
   await expect(page.locator('[data-test="history-empty"]')).toHaveText('暂无数据')
   await pickRange(page, ['2027年1月', 4], ['2027年1月', 5])
   await page.waitForTimeout(500)

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { currentPath, LOGIN_PATH, openHash, signIn, tab, visible } from './helpers'
+import { PAGE } from './paths'
 
 
 const TILES = [
-  ['协议交易', '/pages/marketQuotation/marketQuotation'],
-  ['合同中心', '/pages/index/contract/contract'],
-  ['资金', '/pages/index/Funds/Funds'],
+  ['协议交易', PAGE.quoteList],
+  ['合同中心', PAGE.contracts],
+  ['资金', PAGE.funds],
 ] as const
 
 /** Today's date on the phone (the browser runs in Asia/Shanghai). */
@@ -53,7 +54,7 @@ test.describe('home screen', () => {
       await visible(page, '[data-test="home-tile"]').filter({ hasText: name }).click()
       await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
       await page.goto(appUrl)
-      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+      await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     }
   })
 
@@ -65,7 +66,7 @@ test.describe('home screen', () => {
       await expect.poll(() => currentPath(page)).toBe(path)
       await expect(tab(page, '首页')).toBeHidden()
       await page.locator('.tl-bar__back:visible').click()
-      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+      await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     }
   })
 
@@ -73,9 +74,9 @@ test.describe('home screen', () => {
     await signIn(page, control, member)
     await tab(page, '首页').click()
     await visible(page, '[data-test="home-tile"]').filter({ hasText: '合同中心' }).dblclick()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/contract/contract')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.contracts)
     await page.locator('.tl-bar__back:visible').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(tab(page, '首页')).toBeVisible()
   })
 })
@@ -98,12 +99,12 @@ test.describe('articles', () => {
     const popup = context.waitForEvent('page')
     await body.getByText('查看交易规则').click()
     expect((await popup).url()).toBe('https://example.com/rules')
-    expect(currentPath(page)).toBe('/pages/subpkg/guidanceDetail/guidanceDetail')
+    expect(currentPath(page)).toBe(PAGE.article)
   })
 
   const TABLES = [
-    ['an announcement gets bordered tables', '/pages/subpkg/guidanceDetail/guidanceDetail?id=401&type=2', '关于元旦假期交易安排的公告', '1'],
-    ['industry news keeps its tables as sent', '/pages/subpkg/guidanceDetail/guidanceDetail?id=304&type=1', '花生油料需求旺盛，主产区价格上调', null],
+    ['an announcement gets bordered tables', `${PAGE.article}?id=401&type=2`, '关于元旦假期交易安排的公告', '1'],
+    ['industry news keeps its tables as sent', `${PAGE.article}?id=304&type=1`, '花生油料需求旺盛，主产区价格上调', null],
   ] as const
   for (const [name, url, title, border] of TABLES) {
     test(name, async ({ page }) => {
@@ -116,7 +117,7 @@ test.describe('articles', () => {
   }
 
   test('an unknown article shows an empty title under today', async ({ page }) => {
-    await openHash(page, '/pages/subpkg/guidanceDetail/guidanceDetail?id=99999&type=2')
+    await openHash(page, `${PAGE.article}?id=99999&type=2`)
     await expect(visible(page, '[data-test="article-time"]')).toHaveText(today())
     // the only article screen open; empty blocks have no height, so they do not count as visible
     await expect(page.locator('[data-test="article-title"]')).toBeEmpty()
@@ -125,7 +126,7 @@ test.describe('articles', () => {
 
   test('the notice screen shows the HTML of its query inert', async ({ page }) => {
     const html = '<p>停电通知</p><img src="nothing.png" onerror="window.__noticeRan=1">'
-    await openHash(page, `/pages/subpkg/homeNotice/homeNotice?content=${encodeURIComponent(html)}`)
+    await openHash(page, `${PAGE.notice}?content=${encodeURIComponent(html)}`)
     const body = visible(page, '[data-test="notice-body"]')
     await expect(body).toContainText('停电通知')
     await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
@@ -156,7 +157,7 @@ test.describe('hostile server HTML', () => {
       const opened: string[] = []
       context.on('page', (p) => opened.push(p.url()))
       const appOrigin = new URL(page.url()).origin
-      await openHash(page, `/pages/subpkg/homeNotice/homeNotice?content=${encodeURIComponent(html(img))}`)
+      await openHash(page, `${PAGE.notice}?content=${encodeURIComponent(html(img))}`)
       const body = visible(page, '[data-test="notice-body"]')
       await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
       await expect(body.locator('script, iframe, form, [style], [class], [onload], [onerror]')).toHaveCount(0)
@@ -168,11 +169,11 @@ test.describe('hostile server HTML', () => {
       if (opens) await expect.poll(() => opened).toEqual([opens])
       // the app stays where it is
       expect(new URL(page.url()).origin).toBe(appOrigin)
-      expect(currentPath(page)).toBe('/pages/subpkg/homeNotice/homeNotice')
+      expect(currentPath(page)).toBe(PAGE.notice)
       // and a tap on the back arrow is a tap on the back arrow
       const back = (await page.locator('[data-test="top-bar-back"]:visible').boundingBox())!
       await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
-      await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+      await expect.poll(() => currentPath(page)).toBe(PAGE.home)
       expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
       expect(opened).toEqual(opens ? [opens] : [])
     })
@@ -181,13 +182,13 @@ test.describe('hostile server HTML', () => {
 
 test.describe('news screen', () => {
   test('without a session it relaunches sign-in', async ({ page }) => {
-    await openHash(page, '/pages/information/information')
+    await openHash(page, PAGE.news)
     await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
   })
 
   test('lists both tabs, opens an article and ends the spinner when a refresh fails', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/information/information')
+    await openHash(page, PAGE.news)
     const page1 = visible(page, '[data-test="news-page-1"] [data-test="news-row"]')
     await expect(page1).toHaveCount(4)
     // titles are HTML
@@ -215,13 +216,13 @@ test.describe('news screen', () => {
     }).toPass({ timeout: 15000 })
 
     await page2.first().click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/guidanceDetail/guidanceDetail')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.article)
     await expect(visible(page, '[data-test="article-title"]')).toHaveText('关于元旦假期交易安排的公告')
   })
 
   test('the tab indicator follows a finger dragging the pager', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/information/information')
+    await openHash(page, PAGE.news)
     await expect(visible(page, '[data-test="news-page-1"] [data-test="news-row"]')).toHaveCount(4)
     const line = visible(page, '.van-tabs__line')
     const lineX = async () => (await line.boundingBox())!.x

@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test'
 import { bodiesOf, coldStart, currentPath, pickRange, signIn } from './helpers'
 // the venue's band, which the unit tests hold equal to the app's band function
 import { priceBand } from '../sandbox/engine/band.ts'
+import { PAGE } from './paths'
 
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 
 // yesterday is Tuesday the 5th
 test.use({ moment: TRADING_MOMENT })
@@ -20,7 +20,7 @@ test('挂牌 on a detail screen lands on the board of that breed in the quote li
   await control.seedPast(member.account, 3)
   await signIn(page, control, member)
   const breedsReply = breedList(page)
-  await coldStart(page, QUOTE_LIST)
+  await coldStart(page, PAGE.quoteList)
   const breeds = await breedsReply
   await expect(page.locator('[data-test="view-switch"]')).toBeVisible()
   await page.locator('.quote-table__row[data-id="3"]').click()
@@ -46,23 +46,23 @@ test('挂牌 on a detail screen lands on the board of that breed in the quote li
   const cancels = bodiesOf(page, '/canceldetails')
   await tab(page, '更多').click()
   await page.locator('[data-test="more-撤单查询"]').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/remove/remove')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.history)
   await expect.poll(() => cancels).toEqual([{ sdt: '2027-01-05', edt: '2027-01-05', page: 1, pagesize: 20 }])
   await pickRange(page, ['2027年1月', 4], ['2027年1月', 5])
   await expect.poll(() => cancels.length).toBe(2)
   expect(cancels[1]).toEqual({ sdt: '2027-01-04', edt: '2027-01-05', page: 1, pagesize: 20 })
 
   await page.goBack()
-  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   await page.locator('[data-test="more-交收申报合同查询"]').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/remove/remove')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.history)
   await expect(page.locator('[data-test="history-empty"]').last()).toHaveText('暂无数据')
 })
 
 test('the desk copy on the test host: 销售 hands over the breed and quote and opens the opening form; 撤单 is the desk list', async ({ page, control, member }) => {
   await signIn(page, control, member)
   const breedsReply = breedList(page)
-  await coldStart(page, '/testHost/lists?member=tree&mode=desk')
+  await coldStart(page, `${PAGE.listHost}?member=tree&mode=desk`)
   const breeds = await breedsReply
   const board = page.locator('[data-test="listing-board"]')
   await expect(board.locator('[data-test="board-name"]')).toHaveText(breeds[0].breed_name)
@@ -70,7 +70,7 @@ test('the desk copy on the test host: 销售 hands over the breed and quote and 
   await expect(board.locator('[data-level="销售一"] .price')).toHaveText(/^\d+(\.\d+)?$/)
 
   await board.locator('[data-test="board-sale"]').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.orderForm)
   expect(new URL(page.url()).hash).toContain('num=2&flag=1')
   await page.goBack()
   const handOver = JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!)
@@ -84,7 +84,7 @@ test('the desk copy on the test host: 销售 hands over the breed and quote and 
 
 test('the older detail screen over the quote list draws its minute chart from "/kline_track", its deals grow, and 挂牌 opens the board on its breed', async ({ page, control, member }) => {
   await signIn(page, control, member)
-  await coldStart(page, QUOTE_LIST)
+  await coldStart(page, PAGE.quoteList)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
   const tracks = bodiesOf(page, '/kline_track')
   await page.evaluate(() => (location.hash = '#/pages/marketQuotation/detail?name=' + encodeURIComponent('玉米') + '&id=3'))
@@ -107,13 +107,13 @@ test('the older detail screen over the quote list draws its minute chart from "/
   await expect(page.locator('[data-test="kline-chart"]')).toHaveAttribute('data-period', '1')
 
   await page.locator('[data-test="tabbar-listing"]').click()
-  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   await expect(page.locator('[data-test="board-name"]')).toHaveText('玉米')
 })
 
 test('the second quote list switches between its table and the tree', async ({ page, control, member }) => {
   await signIn(page, control, member)
-  await coldStart(page, '/pages/marketQuotation-vq/marketQuotation')
+  await coldStart(page, PAGE.secondQuoteList)
   await page.locator('[data-test="view-listing"]').click()
   const board = page.locator('[data-test="listing-board"]')
   await expect(board).toBeVisible()

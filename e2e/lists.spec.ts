@@ -1,13 +1,13 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { bodiesOf, coldStart, currentPath, signIn, tradesOf, withPushLink } from './helpers'
+import { PAGE } from './paths'
 
-const HOST = '/testHost/lists'
 
 test.use({ moment: TRADING_MOMENT })
 
 async function openHost(page: Page, query: string) {
-  await coldStart(page, `${HOST}?${query}`)
+  await coldStart(page, `${PAGE.listHost}?${query}`)
   await expect(page.locator('.listed-member')).toBeVisible()
 }
 
@@ -61,7 +61,7 @@ test('positions page on a bottom reach but not on a sideways scroll; header and 
   const row = rowsOf(table).first()
   const side = (await row.locator('td').nth(2).textContent())!.trim()
   await row.getByRole('button', { name: '转让' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.orderForm)
   expect(new URL(page.url()).hash).toContain(`num=${side === '销售' ? 2 : 1}&flag=2`)
   // the host below the form still shows what was handed over
   const handOver = JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!)
@@ -88,7 +88,7 @@ test('顺序转让 by a long press on a summary row, switch on, opens the form w
   await expect(page.getByText('请选择销售顺序转让或采购顺序转让')).toBeVisible()
   await page.locator('[data-test="seq-switch"]').click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.orderForm)
   expect(new URL(page.url()).hash).toContain('num=1&flag=3')
 })
 

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { coldStart, currentPath, fillSignIn, LOGIN_PATH, refreshCaptcha, signIn } from './helpers'
 import type { SandboxControl } from '../sandbox/control-client'
+import { PAGE } from './paths'
 
-const MY_PATH = '/pages/my/my'
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_TOKEN'))
 const brokerClients = async (control: SandboxControl) => {
@@ -23,7 +23,7 @@ test.describe('sign-out', () => {
     await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
     expect(await storedToken(page)).toBeNull()
     await expect.poll(() => brokerClients(control)).toEqual([0, 0])
-    await coldStart(page, MY_PATH)
+    await coldStart(page, PAGE.my)
     await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
     expect(await storedToken(page)).toBeNull()
   })
@@ -50,10 +50,10 @@ test.describe('sign-out', () => {
     await refreshCaptcha(page)
     await fillSignIn(page, control, member)
     await page.getByRole('button', { name: '登录' }).click()
-    await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+    await expect.poll(() => currentPath(page)).toBe(PAGE.my)
     expect((await lateReply).status()).toBe(200)
     await page.waitForTimeout(1000)
-    expect(currentPath(page)).toBe(MY_PATH)
+    expect(currentPath(page)).toBe(PAGE.my)
     expect(await storedToken(page)).not.toBeNull()
     expect(await brokerClients(control)).toEqual([1, 1])
     await expect(page.locator('[data-test="my-account"]')).toHaveText(`交易账号:${member.account}`)
@@ -65,12 +65,12 @@ test('ten taps on the account line open the test screen; leaving and coming back
   const account = page.locator('[data-test="my-account"]')
   for (let i = 0; i < 9; i++) await account.click()
   await page.locator('.van-cell', { hasText: '关于我们' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/aboutUs/aboutUs')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.about)
   await page.goBack()
-  await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   await account.click()
   await page.waitForTimeout(300)
-  expect(currentPath(page)).toBe(MY_PATH)
+  expect(currentPath(page)).toBe(PAGE.my)
   for (let i = 0; i < 9; i++) await account.click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/cehsi/cehsi')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.testScreen)
 })

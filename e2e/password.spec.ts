@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn, toast } from './helpers'
+import { PAGE } from './paths'
 
-const MY_PATH = '/pages/my/my'
-const RESET_PATH = '/pages/my/password/passWordForTwo'
 
 /** Every body the page posts to a path, parsed. */
 function bodies(page: Page, path: string) {
@@ -31,7 +30,7 @@ test('changing the login password with 保存密码 ticked leaves sign-in empty,
   await fillSignIn(page, control, member)
   await page.getByRole('checkbox', { name: '保存密码' }).click()
   await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
 
   await openChange(page, '登录密码')
   await expect(page.locator('.top-bar__title:visible')).toHaveText('修改登录密码')
@@ -65,16 +64,16 @@ test('changing the fund password ends on 我的 with no password screen left', a
   await expect(page.getByText('初次修改资金密码，旧密码为身份证后6位')).toBeVisible()
   await fillChange(page, 'wrong1', 'fund99')
   await expect(toast(page, '旧密码错误')).toBeVisible()
-  expect(currentPath(page)).toBe('/pages/my/password/passwordFund')
+  expect(currentPath(page)).toBe(PAGE.fundPassword)
 
   await fillChange(page, '120456', 'fund99')
   await expect(toast(page, '修改资金密码成功')).toBeVisible()
-  await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   await expect(page.locator('[data-page^="/pages/my/password"]')).toHaveCount(0)
   // the new fund password is the one the venue now holds
   await openChange(page, '资金密码')
   await fillChange(page, 'fund99', 'fund77')
-  await expect.poll(() => currentPath(page)).toBe(MY_PATH)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
 })
 
 test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", reset and sign in with the new password', async ({ page, control, member }) => {
@@ -116,12 +115,12 @@ test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", rese
 
   await page.getByPlaceholder('请输入短信验证码').fill('012345')
   await page.getByRole('button', { name: '确定', exact: true }).click()
-  await expect.poll(() => currentPath(page)).toBe(RESET_PATH)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.resetPassword)
   expect(checks).toEqual([{ username: member.account, code: 12345, type: 2, cate: 1 }])
   // the code and the account stay out of the address
-  expect(new URL(page.url()).hash).toBe(`#${RESET_PATH}`)
+  expect(new URL(page.url()).hash).toBe(`#${PAGE.resetPassword}`)
   await expect(page.locator('.top-bar__title:visible')).toHaveText('重置登录密码')
-  const reset = page.locator(`[data-page="${RESET_PATH}"]`)
+  const reset = page.locator(`[data-page="${PAGE.resetPassword}"]`)
   await expect(reset.getByPlaceholder('请输入账号')).toHaveValue(member.account)
 
   const forget = bodies(page, '/forget')
@@ -141,11 +140,11 @@ for (const signedIn of [true, false]) {
   test(`the reset screen left open for ten minutes goes to ${signedIn ? '我的' : 'sign-in'}`, async ({ page, control, member }) => {
     if (signedIn) await signIn(page, control, member)
     await page.clock.install({ time: TRADING_MOMENT })
-    await coldStart(page, `${RESET_PATH}?code=12345&type=1&username=${member.account}`)
+    await coldStart(page, `${PAGE.resetPassword}?code=12345&type=1&username=${member.account}`)
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(member.account)
     await page.clock.fastForward(599_000)
-    expect(currentPath(page)).toBe(RESET_PATH)
+    expect(currentPath(page)).toBe(PAGE.resetPassword)
     await page.clock.fastForward(1_000)
-    await expect.poll(() => currentPath(page)).toBe(signedIn ? MY_PATH : LOGIN_PATH)
+    await expect.poll(() => currentPath(page)).toBe(signedIn ? PAGE.my : LOGIN_PATH)
   })
 }

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signIn } from './helpers'
 import type { MemberOptions } from '../sandbox/control-client'
+import { PAGE } from './paths'
 
-const PROFILE = '[data-page="/pages/my/information/information"]'
+const PROFILE = `[data-page="${PAGE.profile}"]`
 
 async function openProfile(page: Page, control: any, opts: MemberOptions = {}) {
   const member = await control.createMember(opts)

@@ -2,9 +2,8 @@ import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client'
 import { currentPath, signIn } from './helpers'
+import { PAGE } from './paths'
 
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
-const SECOND_LIST = '/pages/marketQuotation-vq/marketQuotation'
 /** Column of 最新价 in the plated table. */
 const PRICE_COL = 6
 
@@ -44,7 +43,7 @@ function shownQuery(page: Page): Record<string, string> {
 async function openFromHome(page: Page) {
   await page.getByRole('tab', { name: '首页' }).click()
   await page.getByText('协议交易', { exact: true }).click()
-  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
 }
 
 test.beforeEach(async ({ control }) => {
@@ -77,7 +76,7 @@ test('the quote list fills from the breed list, follows live quotes, and a row o
   await expect(cell(page, target.id, 0)).toBeInViewport()
 
   await row(page, target.id).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/detail-one')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.detail)
   expect(shownQuery(page)).toEqual({ name: target.breed_name, id: String(target.id) })
   await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(target.id))
 })
@@ -101,7 +100,7 @@ test('the favourites tab shows the member’s favourites in their order, and one
   await toggle.click()
   await expect(toggle).toHaveText(/删自选/)
   await page.goBack()
-  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   await page.getByRole('tab', { name: '自选板块' }).click()
   await expect(names(page)).toHaveText([a.breed_name, b.breed_name, c.breed_name])
 })
@@ -155,7 +154,7 @@ test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update
 test('the second quote list shows three columns that follow the quotes; a row opens its detail screen', async ({ page, control, member }) => {
   const list = await breeds(control)
   await signIn(page, control, member)
-  await page.evaluate((path) => (location.hash = `#${path}`), SECOND_LIST)
+  await page.evaluate((path) => (location.hash = `#${path}`), PAGE.secondQuoteList)
   const rows = page.locator('.three-table__row:visible')
   await expect(rows).toHaveCount(list.length)
   const target = list[2]
@@ -166,7 +165,7 @@ test('the second quote list shows three columns that follow the quotes; a row op
   }).toPass({ timeout: 20_000 })
   await expect(targetRow.locator('.three-table__badge')).toHaveText(/^-?\d+\.\d{2}%$/)
   await targetRow.click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation-vq/detail-one')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.secondDetail)
   expect(shownQuery(page)).toEqual({ name: target.breed_name, id: String(target.id) })
 })
 
@@ -177,9 +176,9 @@ test('quotes that come while a detail screen covers the list are on its rows at 
   const target = list[0]
   await showQuote(page, control, target.id, 50.5)
   await row(page, target.id).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/detail-one')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.detail)
   await control.publish('quote', `quote/${target.id}`, quote(target.id, 61.5))
   await page.goBack()
-  await expect.poll(() => currentPath(page)).toBe(QUOTE_LIST)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   await expect(cell(page, target.id, PRICE_COL)).toHaveText('61.5')
 })

@@ -2,8 +2,8 @@ import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { currentPath, LOGIN_PATH, openHash, signIn, visible } from './helpers'
+import { PAGE } from './paths'
 
-const PERSON_PATH = '/pages/subpkg/login/person'
 
 /** A small real PNG (the server looks at the picture's first bytes), padded to `size` bytes when asked. */
 function png(size = 0): Buffer {
@@ -86,16 +86,16 @@ test.describe('account opening', () => {
   test('a new user registers from sign-in and is led back to sign-in with the new account', async ({ page, control }) => {
     await openHash(page, LOGIN_PATH)
     await visible(page, '.login__register').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/login/types')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.accountTypes)
     await visible(page, '[data-test="account-type"]').filter({ hasText: '个人开户' }).click()
 
-    await expect.poll(() => currentPath(page)).toBe('/pages/subpkg/login/riskAgreement')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.riskAgreement)
     await expect(visible(page, '[data-test="agreement-text"]')).toContainText('风险协议')
     await visible(page, '[data-test="next"]').click()
     await expect(page.getByText('请同意风险协议')).toBeVisible()
     await visible(page, '[data-test="agree"]').click()
     await visible(page, '[data-test="next"]').click()
-    await expect.poll(() => currentPath(page)).toBe(PERSON_PATH)
+    await expect.poll(() => currentPath(page)).toBe(PAGE.accountOpening)
     await expect(page.locator('.tl-bar__title:visible')).toHaveText('个人开户')
 
     // a rule breaks when the field is left, and its message shows under it
@@ -124,7 +124,7 @@ test.describe('account opening', () => {
   })
 
   test('a refused or failed registration keeps the form filled in for another try', async ({ page, control }) => {
-    await openHash(page, `${PERSON_PATH}?title=1`)
+    await openHash(page, `${PAGE.accountOpening}?title=1`)
     await expect(page.getByPlaceholder('请输入上级编号')).toBeVisible()
 
     // pictures over 4 MiB, or not pictures at all, are refused and the slot stays as it was
@@ -150,11 +150,11 @@ test.describe('account opening', () => {
   })
 
   test('an enterprise registers with its five documents, and a field left empty is brought into view on submit', async ({ page }) => {
-    await openHash(page, '/pages/subpkg/login/types')
+    await openHash(page, PAGE.accountTypes)
     await visible(page, '[data-test="account-type"]').filter({ hasText: '企业' }).click()
     await visible(page, '[data-test="agree"]').click()
     await visible(page, '[data-test="next"]').click()
-    await expect.poll(() => currentPath(page)).toBe(PERSON_PATH)
+    await expect.poll(() => currentPath(page)).toBe(PAGE.accountOpening)
     await expect(page.locator('.tl-bar__title:visible')).toHaveText('企业')
     await expect(page.getByText('公司信息')).toBeVisible()
     for (const label of ['经办人', '法定代表人', '企业名称', '公司地址']) await expect(visible(page, '.van-field__label').filter({ hasText: new RegExp(`^${label}$`) })).toHaveCount(1)
@@ -195,7 +195,7 @@ test.describe('account opening', () => {
   test('the region picker follows the turned columns down to the region confirmed', async ({ page, control }) => {
     // the first level fails to load when the form opens: opening the picker asks again
     await control.fail('/getarea', { mode: '500' })
-    await openHash(page, `${PERSON_PATH}?title=1`)
+    await openHash(page, `${PAGE.accountOpening}?title=1`)
     await expect(page.getByText('网络异常,请检查当前网络环境')).toBeVisible()
     const field = visible(page, '[data-test="region"] input')
     const option = (name: string) => page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
@@ -216,10 +216,10 @@ test.describe('account opening', () => {
   })
 
   test('the agreement viewer shows the agreement of its type', async ({ page }) => {
-    await openHash(page, '/pages/subpkg/login/riskTips?type=10')
+    await openHash(page, `${PAGE.agreement}?type=10`)
     await expect(visible(page, '[data-test="agreement-text"]')).toContainText('隐私政策')
     await expect(page.locator('.tl-bar__title:visible')).toHaveText('协议')
-    await openHash(page, '/pages/subpkg/login/riskTips?type=5')
+    await openHash(page, `${PAGE.agreement}?type=5`)
     await expect(page.getByText('暂无协议')).toBeVisible()
   })
 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { currentPath, openHash, signIn, visibleTest as visible } from './helpers'
 import { calls, installKeepAliveFake, installUpdateFake, recordDialling } from './nativeFakes'
+import { PAGE } from './paths'
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
 
@@ -16,9 +17,9 @@ test.describe('settings', () => {
       },
     ])
     await signIn(page, control, member)
-    await openHash(page, '/pages/my/setUp/setUp')
+    await openHash(page, PAGE.settings)
     await visible(page, 'set-up-qianshuxieyi').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/my/setUp/serviceagreement/serviceagreement')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.serviceAgreement)
     const body = visible(page, 'agreement-body')
     await expect(body.locator('h2')).toHaveText('第一条')
     await expect(body.locator('b')).toHaveText('加粗')
@@ -33,7 +34,7 @@ test.describe('settings', () => {
 
   test('cancellation takes a reason and its words, sends nothing and says where to go', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/my/setUp/cancel/cancel')
+    await openHash(page, PAGE.cancelAccount)
     await visible(page, 'cancel-next').click()
     await visible(page, 'cancel-reason-66').click()
     const words = visible(page, 'cancel-other').locator('textarea')
@@ -61,7 +62,7 @@ test.describe('app update', () => {
     await installUpdateFake(page)
     await control.setUpdate({ version: '9.9.9', message: 'tillora-9.9.9.apk', package: { size: 120_000, bytesPerSecond: 60_000 } })
     await signIn(page, control, member)
-    await openHash(page, '/pages/my/setUp/setUp')
+    await openHash(page, PAGE.settings)
     await expect(visible(page, 'set-up-version')).toHaveText(/^\d+\.\d+\.\d+$/)
     const installed = await visible(page, 'set-up-version').textContent()
     await visible(page, 'set-up-update').click()
@@ -83,7 +84,7 @@ test.describe('app update', () => {
     await installUpdateFake(page)
     await control.setUpdate({ version: '9.9.9', message: 'tillora-9.9.9.apk', package: { status: 404 } })
     await signIn(page, control, member)
-    await openHash(page, '/pages/my/setUp/Renew/Renew?appWgtVersion=1.0.0')
+    await openHash(page, `${PAGE.update}?appWgtVersion=1.0.0`)
     await visible(page, 'renew-check').click()
     await visible(page, 'renew-download').click()
     await expect(visible(page, 'renew-browser-dialog')).toContainText('应用升级失败，是否前往浏览器下载')
@@ -97,25 +98,25 @@ test.describe('app update', () => {
   test('the same version is the newest', async ({ page, control, member }) => {
     await signIn(page, control, member)
     await control.setUpdate({ version: '1.0.0' })
-    await openHash(page, '/pages/my/setUp/Renew/Renew?appWgtVersion=1.0.0')
+    await openHash(page, `${PAGE.update}?appWgtVersion=1.0.0`)
     await visible(page, 'renew-check').click()
     await expect(page.getByText('已经是最新版本')).toBeVisible()
   })
 
   test('forced mode opens the dialog by itself and cannot be left', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await openHash(page, '/pages/my/setUp/setUp')
-    await openHash(page, '/pages/my/setUp/Renew/Renew?type=app&Version=2.0.0&dowLoad=tillora-2.0.0.apk&appWgtVersion=1.0.0')
+    await openHash(page, PAGE.settings)
+    await openHash(page, `${PAGE.update}?type=app&Version=2.0.0&dowLoad=tillora-2.0.0.apk&appWgtVersion=1.0.0`)
     await expect(visible(page, 'renew-new-version')).toHaveText('版本:2.0.0')
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
     await expect(visible(page, 'renew-update-dialog')).toBeVisible()
     // the phone's back key, then the title bar's back control
     await page.goBack()
     await page.waitForTimeout(300)
-    expect(currentPath(page)).toBe('/pages/my/setUp/Renew/Renew')
+    expect(currentPath(page)).toBe(PAGE.update)
     await page.locator('[data-test="top-bar-back"]:visible').evaluate((e) => (e as HTMLElement).click())
     await page.waitForTimeout(300)
-    expect(currentPath(page)).toBe('/pages/my/setUp/Renew/Renew')
+    expect(currentPath(page)).toBe(PAGE.update)
     await expect(visible(page, 'renew-update-dialog')).toBeVisible()
   })
 })
@@ -125,7 +126,7 @@ test.describe('about and the test screen', () => {
     await recordDialling(page)
     await signIn(page, control, member)
     const imgHost = String((await control.state()).urls.img).replace(/\/+$/, '')
-    await openHash(page, '/pages/my/aboutUs/aboutUs')
+    await openHash(page, PAGE.about)
     await expect(visible(page, 'about-text')).toContainText('Tillora农产品现货电子交易中心')
     await expect(visible(page, 'about-company')).toContainText('Tillora农产品交易中心有限公司')
     await expect(visible(page, 'about-address')).toContainText('山东省济南市历下区经十路1号')
@@ -142,7 +143,7 @@ test.describe('about and the test screen', () => {
     await signIn(page, control, member)
     const account = visible(page, 'my-account')
     for (let i = 0; i < 10; i++) await account.click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/cehsi/cehsi')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.testScreen)
     await page.getByRole('button', { name: '打开白名单', exact: true }).click()
     await expect(page.getByText('请先获取有效的白名单项')).toBeVisible()
     await page.getByRole('button', { name: '是否正在运行' }).click()

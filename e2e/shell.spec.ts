@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import { coldStart, currentPath, signIn, tab } from './helpers'
 import type { Page } from '@playwright/test'
+import { PAGE } from './paths'
 
 const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
 
@@ -36,8 +37,8 @@ test.describe('app shell', () => {
   test('opens on 首页 with the tab bar, and 我的 switches tab', async ({ page, control, member }) => {
     // 我的 needs a session
     await signIn(page, control, member)
-    await coldStart(page, '/pages/index/index')
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await coldStart(page, PAGE.home)
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(barTitle(page)).toHaveText('首页')
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false')
@@ -45,20 +46,20 @@ test.describe('app shell', () => {
     await expect(page.locator('.tl-bar__back:visible')).toHaveCount(0)
 
     await tab(page, '我的').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.my)
     await expect(barTitle(page)).toHaveText('我的')
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
     await expect(tab(page, '我的').locator('img')).toHaveAttribute('src', 'static/icon/userChange.png')
 
     await tab(page, '首页').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(barTitle(page)).toHaveText('首页')
   })
 
   test('the back key on a tab page does not pop; on a page above it returns', async ({ page }) => {
     await expect(barTitle(page)).toHaveText('首页')
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(barTitle(page)).toHaveText('首页')
     await expect(tab(page, '首页')).toBeVisible()
 
@@ -67,10 +68,10 @@ test.describe('app shell', () => {
     await expect(barTitle(page)).toHaveText('合同详情')
     await expect(page.getByRole('tablist')).toBeHidden()
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(barTitle(page)).toHaveText('首页')
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
   })
 
   test('a reload reopens the page in the address above the home tab', async ({ page }) => {
@@ -81,7 +82,7 @@ test.describe('app shell', () => {
     await expect(barTitle(page)).toHaveText('合同')
     await expect.poll(() => page.url()).toContain('type=%E9%87%87%E8%B4%AD')
     await page.locator('.tl-bar__back:visible').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await expect(tab(page, '首页')).toBeVisible()
   })
 })
@@ -89,9 +90,9 @@ test.describe('app shell', () => {
 test.describe('kept pages and the reconnect screen', () => {
   test('a tab page stays alive across tab switches and pages above it', async ({ page, control, member }) => {
     await signIn(page, control, member)
-    await coldStart(page, '/pages/index/index')
+    await coldStart(page, PAGE.home)
     await expect(barTitle(page)).toHaveText('首页')
-    const home = page.locator('[data-page="/pages/index/index"]')
+    const home = page.locator(`[data-page="${PAGE.home}"]`)
     await home.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 42))
     await tab(page, '我的').click()
     await expect(barTitle(page)).toHaveText('我的')
@@ -113,7 +114,7 @@ test.describe('kept pages and the reconnect screen', () => {
     await expect(dialog.locator('.van-loading')).toBeVisible()
     await expect(dialog.getByRole('button')).toHaveCount(0)
     // the page below stays on screen under the modal
-    await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
+    await expect(page.locator(`[data-page="${PAGE.home}"]`)).toBeVisible()
     await page.goBack()
     await expect.poll(() => currentPath(page)).toBe('/components/reconnect-modal/reconnect-modal')
     await expect(dialog).toBeVisible()
@@ -144,7 +145,7 @@ test.describe('first-start privacy prompt', () => {
     await expect(barTitle(page)).toHaveText('协议')
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
     await page.locator('.tl-bar__back:visible').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.home)
     await page.reload()
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
   })

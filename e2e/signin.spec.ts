@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { backAndForth, coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, refreshCaptcha, signIn, type CaptchaSource, type Credentials } from './helpers'
+import { PAGE } from './paths'
 
 interface Socket {
   port: string
@@ -80,7 +81,7 @@ async function bothLinksLive(page: Page, links: Awaited<ReturnType<typeof trackL
 
 async function gotoHome(page: Page) {
   await page.locator('.tl-tabbar').getByText('首页').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.home)
 }
 
 test('signing in opens both links behind "连接中" and leads into the app', async ({ page, control, member }) => {
@@ -98,7 +99,7 @@ test('signing in opens both links behind "连接中" and leads into the app', as
   await bothLinksLive(page, links)
   expect(await sawConnecting()).toBe(true)
   await expect(page.getByText('连接中')).toBeHidden()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   await gotoHome(page)
   await expect(page.getByText('协议交易')).toBeVisible()
   expect(logins).toBe(1)
@@ -165,7 +166,7 @@ test('signing in again opens links left waiting by a failed probe', async ({ pag
   await control.fail('/sysstatus', { mode: '500', count: 2, server: 'report' })
   await fillSignIn(page, control, member)
   await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   // the two link probes, then the my screen's own session probe
   await expect.poll(() => probes).toBe(3)
   expect(links.sockets).toHaveLength(0)
@@ -182,7 +183,7 @@ test('signing in again opens links left waiting by a failed probe', async ({ pag
 test('a cold start with a stored session opens both links', async ({ page, control, member }) => {
   await signIn(page, control, member)
   const links = await trackLinks(page)
-  await coldStart(page, '/pages/index/index')
+  await coldStart(page, PAGE.home)
   await bothLinksLive(page, links)
   await expect(page.getByText('连接中')).toBeHidden()
 })
@@ -195,7 +196,7 @@ test('an expired token at start opens no link, and the first screen call lands o
   page.on('response', (r) => {
     if (new URL(r.url()).pathname === '/sysstatus') probes++
   })
-  await coldStart(page, '/pages/index/index')
+  await coldStart(page, PAGE.home)
   await expect.poll(() => probes).toBeGreaterThanOrEqual(2)
   await expect(page.getByText('连接中')).toBeHidden()
   expect(links.sockets).toHaveLength(0)
@@ -218,7 +219,7 @@ async function signInElsewhere(browser: Browser, appUrl: string, control: Captch
 test('signing in elsewhere ends this session with "异地登录"', async ({ page, control, member, browser, appUrl }) => {
   await signIn(page, control, member)
   await signInElsewhere(browser, appUrl, control, member)
-  await coldStart(page, '/pages/index/index')
+  await coldStart(page, PAGE.home)
   await page.getByText('协议交易').click()
   await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
   await expect(page.getByText('异地登录')).toBeVisible()
@@ -234,7 +235,7 @@ test('a session ended elsewhere does not leave the screen blocked by the reconne
   await expect.poll(() => links.live(ports.push).length, { timeout: 15_000 }).toBe(0)
   await expect(page.getByText('用户服务器正在重连')).toBeHidden()
   await page.locator('.tl-tabbar').getByText('首页').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.home)
 })
 
 test('offline with the sockets lost shows "无网络"; back online both links are opened again after 3000 ms', async ({ page, context, control, member }) => {
@@ -282,7 +283,7 @@ test('remembered account and password come back sealed, and unticking forgets th
   await page.getByText('保存账号').click()
   await page.getByText('保存密码').click()
   await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   expect(await stored()).not.toContain(member.password)
 
   // the remembered account wins over one given by the opener
@@ -294,7 +295,7 @@ test('remembered account and password come back sealed, and unticking forgets th
   await fillSignIn(page, control, member)
   await page.getByText('保存密码').click()
   await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   await openSignIn(page)
   await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
   await expect(page.getByPlaceholder('密码')).toHaveValue('')
@@ -303,11 +304,11 @@ test('remembered account and password come back sealed, and unticking forgets th
 
 test.describe('the sign-in screen', () => {
   for (const [text, path, type] of [
-    ['注册', '/pages/subpkg/login/types', null],
-    ['《风险协议》', '/pages/subpkg/login/riskTips', '1'],
-    ['《入市协议》', '/pages/subpkg/login/riskTips', '2'],
-    ['《隐私政策》', '/pages/subpkg/login/riskTips', '10'],
-    ['忘记密码', '/pages/my/password/passwordForget', '1'],
+    ['注册', PAGE.accountTypes, null],
+    ['《风险协议》', PAGE.agreement, '1'],
+    ['《入市协议》', PAGE.agreement, '2'],
+    ['《隐私政策》', PAGE.agreement, '10'],
+    ['忘记密码', PAGE.forgotPassword, '1'],
   ] as const) {
     test(`"${text}" opens ${path}${type ? ` with type ${type}` : ''}`, async ({ page }) => {
       await coldStart(page, LOGIN_PATH)
@@ -360,7 +361,7 @@ test.describe('the sign-in screen', () => {
     await expect(button).toHaveClass(/van-button--loading/)
     await button.click({ force: true })
     await expect(page.getByText('登录成功')).toBeVisible()
-    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.my)
     expect(logins).toBe(1)
   })
 

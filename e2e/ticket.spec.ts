@@ -2,9 +2,8 @@ import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
 import { coldStart, signIn, withPushLink } from './helpers'
+import { PAGE } from './paths'
 
-const DESK = '/pages/trade/tradeMain'
-const SECOND_LIST = '/pages/marketQuotation-vq/marketQuotation'
 /** 玉米 */
 const CORN = 3
 
@@ -22,7 +21,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /** The desk open on 玉米 with its push link up, its trading state in and the ticket's maximum worked out. */
 async function openDesk(page: Page, control: SandboxControl, member: Member) {
-  await withPushLink(control, member, () => coldStart(page, DESK))
+  await withPushLink(control, member, () => coldStart(page, PAGE.desk))
   await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
   await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
   await expect(field(page, 'lower')).toHaveText(/^\d/)
@@ -82,7 +81,7 @@ test('every confirmation shows the price and the quantity it will send, and send
   expect(order.message).toMatchObject({ b_id: CORN, price: Number(upper), num: 3, direction: 1 })
 
   // the second detail screen's popup shows them too
-  await withPushLink(control, member, () => coldStart(page, SECOND_LIST))
+  await withPushLink(control, member, () => coldStart(page, PAGE.secondQuoteList))
   const row = page.locator('.three-table__row[data-id="5"]')
   await expect(row.locator('.three-table__price')).not.toHaveText(/^-*$/)
   await row.click()

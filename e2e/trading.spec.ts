@@ -2,9 +2,8 @@ import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
 import { currentPath, openCold, signIn, toast, tradesOf, withPushLink } from './helpers'
+import { PAGE } from './paths'
 
-const DESK = '/pages/trade/tradeMain'
-const SECOND_LIST = '/pages/marketQuotation-vq/marketQuotation'
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
@@ -12,7 +11,7 @@ const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
 
 /** The desk with quotes flowing (卖一 of the book is a price) and its push link up. */
 async function openDesk(page: Page, control: SandboxControl, member: Member) {
-  await withPushLink(control, member, () => openCold(page, DESK))
+  await withPushLink(control, member, () => openCold(page, PAGE.desk))
   await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
   await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
   await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
@@ -75,14 +74,14 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
 
   // 转让 opens the form with the free quantity
   await position.first().getByRole('button', { name: '转让' }).click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/sale/sale')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.orderForm)
   const form = page.locator('[data-test="sale-form"]')
   await expect(form.locator('[data-test="quantity"]')).toHaveValue('1')
   await expect(form.locator('[data-test="max"]')).toHaveText('1')
   await form.locator('[data-test="order-action"]').click()
   await expect(page.locator('[data-test="confirm-购销"]')).toHaveText('销售')
   await page.locator('[data-test="confirm-ok"]').click()
-  await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/marketQuotation')
+  await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   const transfer = await nextTrade(control, member, 'place_order', trade.seq)
   const held = (await control.book(member.account)).positions.find((p: any) => p.b_id === 3)
   expect(transfer.message).toMatchObject({ oflag: 2, direction: 2, num: 1, oid: held.oid })
@@ -113,7 +112,7 @@ test('全撤 withdraws the listings; a refusal is shown at once', async ({ page,
 test('from the second quote list, 买 orders the breed shown and 撤买 withdraws only its purchases', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await withPushLink(control, member, () => openCold(page, SECOND_LIST))
+  await withPushLink(control, member, () => openCold(page, PAGE.secondQuoteList))
   const row = page.locator('.three-table__row[data-id="5"]')
   await expect(row).toBeVisible()
   // quotes are flowing before the breed is opened
@@ -155,7 +154,7 @@ test('the form opened with a kind it does not take, or with no breed handed over
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   for (const query of ['num=3&flag=1', 'num=1&flag=4', 'num=1&flag=1']) {
     await page.evaluate((q) => (location.hash = `#/pages/marketQuotation/sale/sale?${q}`), query)
-    await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   }
   await expect(page.locator('[data-test="sale-form"]')).toHaveCount(0)
   expect(asked.filter((p) => ['/gettemplatedetails', '/fundinformation', '/orderlist', '/warehouseOrder'].includes(p))).toEqual([])
