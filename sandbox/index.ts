@@ -67,6 +67,10 @@ export interface SandboxOptions {
   /** version offered by the download server's update file */
   appVersion?: string
   log?: ((line: string) => void) | false
+  /** log one line per request (default: only refusals and errors) */
+  logRequests?: boolean
+  /** every breed reports one session over the whole day (default: `SANDBOX_ALL_DAY_SESSIONS=1`) */
+  allDaySessions?: boolean
 }
 
 export interface TradeRecord {
@@ -87,7 +91,8 @@ export interface TradeRecord {
 export interface Sandbox {
   urls: Record<PortName, string>
   ports: Record<PortName, number>
-  demo: { account: string; password: string }
+  /** the demo member's sign-in and its fund password (asked before any payment) */
+  demo: { account: string; password: string; fundPassword: string }
   close(): Promise<void>
   /** in-process access for tests */
   venue: Venue
@@ -117,6 +122,8 @@ export class Venue {
   /** the latest requests to every route, oldest first */
   readonly requests: RequestEntry[] = []
   dropped = 0
+  /** the latest quote of each breed as published, for new subscribers */
+  private readonly lastQuotes = new Map<number, string>()
   quoteRate: number
   marketHours: 'sessions' | 'always'
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
@@ -148,14 +155,19 @@ export class Venue {
     this.brokerUsers = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
     if (opts.clock !== undefined) this.clock.set(opts.clock)
     this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
+    this.accounts.onSms = (code, to) => this.log(`[sms] code ${code} for ${to}`)
     this.market = new Market({
       seed: opts.seed ?? 'tillora',
       breedCount: opts.breeds ?? 8,
       offsetMinutes: opts.utcOffsetMinutes ?? 480,
       historyDays: opts.historyDays ?? 1000,
       now: () => this.clock.now(),
+      allDaySessions: opts.allDaySessions,
     })
-    this.clock.onChange(() => this.market.reset())
+    this.clock.onChange(() => {
+      this.market.reset()
+      this.lastQuotes.clear()
+    })
     this.quoteRate = opts.quoteRate ?? 6
     this.update = defaultUpdate(opts.appVersion ?? '1.0.0')
     this.marketHours = opts.marketHours ?? 'sessions'
@@ -174,6 +186,16 @@ export class Venue {
       },
       onTrade: (broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer) => this.onTrade(broker, client, s, payload),
       log: this.log,
+      // a quote subscriber gets each breed's latest quote at once, as from a venue's snapshot
+      snapshot: (broker: BrokerName, _s: Session, topic: string) => {
+        const m = broker === 'quote' ? QUOTE_TOPIC.exec(topic) : null
+        if (!m) return []
+        const ids = m[1] === '+' ? [...this.lastQuotes.keys()] : [Number(m[1])]
+        return ids.flatMap((id) => {
+          const payload = this.lastQuotes.get(id)
+          return payload ? [{ topic: `quote/${id}`, payload }] : []
+        })
+      },
     }
     this.brokers = {
       push: new BrokerHost<Session>('push', host, ports.push, hooks),
@@ -238,7 +260,9 @@ export class Venue {
   private publishStepUnsafe(b: BreedDef, bars: boolean): void {
     const { quote, deal } = this.market.step(b)
     const quoteBroker = this.brokers.quote
-    void quoteBroker.publish(`quote/${b.id}`, JSON.stringify(quote))
+    const payload = JSON.stringify(quote)
+    this.lastQuotes.set(b.id, payload)
+    void quoteBroker.publish(`quote/${b.id}`, payload)
     this.engine.onQuote(b, quote)
     this.published++
     if (deal && bars) {
@@ -394,6 +418,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     const ctx: ServerContext = {
       log: venue.log,
+      logRequests: options.logRequests ?? false,
       fails: venue.fails,
       checkToken: (t) => venue.accounts.check(t),
       record: (e) => {
@@ -474,7 +499,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     urls,
     ports,
-    demo: { account: demoAccount, password: demoPassword },
+    demo: { account: demoAccount, password: demoPassword, fundPassword: demo.member.fundPassword },
     venue,
     close: () => (closed ??= closeAll()),
   }

@@ -137,6 +137,9 @@ export interface MarketOptions {
   allDaySessions?: boolean
 }
 
+/** Every minute of a day, for a market whose one session spans the whole day. */
+const ALL_DAY_MINUTES: readonly number[] = Array.from({ length: 24 * 60 }, (_, m) => m)
+
 export type Publisher = (topic: string, payload: string) => void
 
 export class Market {
@@ -234,12 +237,15 @@ export class Market {
     return this.round(b, prev * (1 + 0.003 * this.noise(b, day, 'o')))
   }
 
-  /** The minute bars of a whole trading day, from the seed alone. */
-  synthDay(b: BreedDef, day: number): Bar[] {
-    const key = `${b.id}:${day}`
+  /**
+   * The minute bars of a whole trading day, from the seed alone: over the
+   * breed's sessions, or over every minute of the day for `allDay`.
+   */
+  synthDay(b: BreedDef, day: number, allDay = false): Bar[] {
+    const key = `${b.id}:${day}${allDay ? ':all' : ''}`
     const hit = this.dayBarsCache.get(key)
     if (hit) return hit
-    const minutes = this.sessionMinutes(b)
+    const minutes = allDay ? ALL_DAY_MINUTES : this.sessionMinutes(b)
     const rand = makeRng(hash32(`${this.seed}|${b.id}|${day}|path`))
     const open = this.dayOpen(b, day)
     const close = this.anchor(b, day)
@@ -431,7 +437,9 @@ export class Market {
     const have = this.live.get(b.id)
     if (have && have.day === day) return have
     const minuteStart = Math.floor(now / 60) * 60
-    const bars = this.cal.isTradingDay(day) ? this.synthDay(b, day).filter((x) => x.ktime < minuteStart).map((x) => ({ ...x })) : []
+    // an all-day market has dealt since midnight, any day: its chart shows the day so far
+    const past = this.allDaySessions ? this.synthDay(b, day, true) : this.cal.isTradingDay(day) ? this.synthDay(b, day) : []
+    const bars = past.filter((x) => x.ktime < minuteStart).map((x) => ({ ...x }))
     const prevDay = this.cal.prevTradingDay(day)
     const settle = this.dayAverage(b, prevDay)
     const st: LiveState = {

@@ -110,6 +110,35 @@ describe('sign-in and the two brokers', () => {
     expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).msg).toBe('验证码已失效，请刷新')
   })
 
+  it("hands a new quote subscriber each breed's latest quote at once, as a venue's snapshot", async () => {
+    await control.setQuoteRate(0)
+    try {
+      await control.quoteBurst({ count: 40, wait: true })
+      const user = await signIn(sb.demo.account, sb.demo.password)
+      const all = await connect(sb.urls.quote, user.quotemqtt.username, user.token, 'snap-all')
+      const seen = new Map<number, any>()
+      const eight = new Promise<void>((resolve) => {
+        all.on('message', (topic, payload) => {
+          const q = JSON.parse(payload.toString())
+          expect(topic).toBe(`quote/${q.b_id}`)
+          seen.set(q.b_id, q)
+          if (seen.size === sb.venue.market.breeds.length) resolve()
+        })
+      })
+      await all.subscribeAsync('quote/+', { qos: 2 })
+      await eight
+      expect(seen.get(3)).toMatchObject({ instruct: 'match_quote', b_id: 3 })
+
+      // one breed's topic gets that breed's quote only, the same as the wildcard's
+      const one = await connect(sb.urls.quote, user.quotemqtt.username, user.token, 'snap-one')
+      const first = nextMessage(one, () => true)
+      await one.subscribeAsync('quote/3', { qos: 2 })
+      expect(JSON.parse((await first).body)).toEqual(seen.get(3))
+    } finally {
+      await control.setQuoteRate(40)
+    }
+  })
+
   it('refuses broker connects without a live token or with the wrong user name', async () => {
     const m = await control.createMember()
     const user = await signIn(m.account, m.password)
@@ -515,5 +544,28 @@ describe('registration', () => {
     const f = form({ ...person, telphone: '13600000000' }, ['idfront', 'idbehind'])
     f.append('hand', new Blob(['#!/bin/sh'], { type: 'image/png' }), 'hand.png')
     expect((await register(f)).msg).toBe('手持身份证格式不正确，请上传图片')
+  })
+})
+
+describe('the console', () => {
+  it.each([
+    ['only refusals', false],
+    ['every request', true],
+  ])('tells each SMS code in one line and logs %s', async (_what, logRequests) => {
+    const lines: string[] = []
+    const own = await startSandbox({ ports: 'free', log: (l) => lines.push(l), logRequests, quoteRate: 0 })
+    try {
+      const send = (body: object) =>
+        fetch(`${own.urls.static}/sendsms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+      expect((await send({ username: own.demo.account, type: 1, cate: 1 })).code).toBe(0)
+      expect((await send({ username: 'nobody', type: 1, cate: 1 })).code).toBe(-1)
+      const code = own.venue.accounts.sms.get(own.demo.account)
+      const tel = own.venue.accounts.member(own.demo.account)!.telphone
+      expect(lines).toContain(`[sms] code ${code} for ${own.demo.account} / ${tel}`)
+      expect(lines).toContain('[static] POST /sendsms -1')
+      expect(lines.includes('[static] POST /sendsms 0')).toBe(logRequests)
+    } finally {
+      await own.close()
+    }
   })
 })
