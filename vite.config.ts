@@ -30,7 +30,7 @@ function bundledIconFont(): Plugin {
 // first visit of a screen. Naming them all up front bundles them at start.
 function vantParts(): string[] {
   const es = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-  let dirs: string[] = []
+  let dirs: string[]
   try {
     dirs = readdirSync(es, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
   } catch {

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { acceptPrivacy, test, expect } from './fixtures'
 import { currentPath, signIn } from './helpers'
 import { startSandbox } from '../sandbox/index.ts'
-import { SandboxControl, type CreatedMember } from '../sandbox/control-client.ts'
+import { SandboxControl } from '../sandbox/control-client.ts'
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
