@@ -8,8 +8,8 @@ import { BrokerHost, type BrokerName } from './brokers'
 import { SandboxClock } from './clock'
 import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
-import { ConsigneeBook, consigneeRoutes } from './consignees'
-import { deliveryRoutes } from './delivery'
+import { ConsigneeBook, consigneeRoutes, seedDemoConsignees } from './consignees'
+import { deliveryRoutes, seedDelivery } from './delivery'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type RequestEntry, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
@@ -69,6 +69,11 @@ export interface SandboxOptions {
   log?: ((line: string) => void) | false
   /** log one line per request (default: only refusals and errors) */
   logRequests?: boolean
+  /**
+   * the demo member also has consignees and delivery declarations and deals, and
+   * every announcement has a date (`npm start`; default: `SANDBOX_DEMO_SEED=1`)
+   */
+  demoSeed?: boolean
   /** every breed reports one session over the whole day (default: `SANDBOX_ALL_DAY_SESSIONS=1`) */
   allDaySessions?: boolean
 }
@@ -400,10 +405,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const b = engine.books.get(demo.member.id)
     return b ? `${b.listings.length}|${b.fills.length}|${b.ledger.length}|${b.balanceCents}|${b.extraFreezeCents}|${b.manual}|${b.events.length}` : ''
   }
+  const demoSeed = options.demoSeed ?? process.env.SANDBOX_DEMO_SEED === '1'
   const playDemo = () => {
     seedPast(engine, engine.reset(demo.member.id), 10, options.seed ?? 'tillora')
+    if (demoSeed) seedDelivery(engine, demo.member, { declarations: 2, deals: 6 })
     demoMark = mark()
   }
+  if (demoSeed) seedDemoConsignees(venue.consignees, demo.member.id)
   playDemo()
   venue.clock.onChange(() => {
     if (mark() === demoMark) playDemo()
@@ -426,7 +434,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (venue.requests.length > 5000) venue.requests.splice(0, 1000)
       },
     }
-    venue.articles = makeArticles(venue.market.nowSec())
+    venue.articles = makeArticles(venue.market.nowSec(), { allDated: demoSeed })
     const vctx: VenueContext = {
       accounts: venue.accounts,
       market: venue.market,

@@ -569,3 +569,52 @@ describe('the console', () => {
     }
   })
 })
+
+describe('the update file of the control port', () => {
+  it('applies the other fields of a call that resets it', async () => {
+    const file = async () => (await fetch(`${sb.urls.download}/upapk.json`)).json()
+    await control.setUpdate({ version: '9.9.9', msg: '有新版本' })
+    await control.setUpdate({ reset: true, version: '2.0.0' })
+    const reset = await file()
+    expect(JSON.stringify(reset)).toContain('2.0.0')
+    expect(JSON.stringify(reset)).not.toContain('有新版本')
+    await control.setUpdate({ reset: true })
+    expect(await file()).toEqual((await startFresh()).update)
+  })
+})
+
+/** The update file of a sandbox that nobody has told anything. */
+async function startFresh(): Promise<{ update: unknown }> {
+  const fresh = await startSandbox({ ports: 'free', log: false, quoteRate: 0, seed: 7 })
+  try {
+    return { update: await (await fetch(`${fresh.urls.download}/upapk.json`)).json() }
+  } finally {
+    await fresh.close()
+  }
+}
+
+describe('the demo seed of `npm start`', () => {
+  it.each([
+    ['seeded', true, { consignees: 2, declarations: 2, deals: 6, undated: 0 }],
+    ['plain', false, { consignees: 0, declarations: 0, deals: 0, undated: 1 }],
+  ])('%s: the demo member has consignees, declarations and delivery deals, and every notice a date', async (_name, demoSeed, want) => {
+    const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, demoSeed })
+    try {
+      const c = await post(`${own.urls.static}/captcha`)
+      const code = await new SandboxControl(own.urls.control).captcha()
+      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
+      const consignees = await post(`${own.urls.report}/consigneelist`, {}, user.token)
+      const declarations = await post(`${own.urls.report}/settlelist`, { page: 1, pagesize: 50 }, user.token)
+      const deals = await post(`${own.urls.report}/settleactlist`, { page: 1, pagesize: 50 }, user.token)
+      const notices = await post(`${own.urls.static}/article`, { type: 4 })
+      expect({
+        consignees: consignees.data.length,
+        declarations: declarations.data.total,
+        deals: deals.data.total,
+        undated: notices.data.filter((n: { dotime: number }) => !n.dotime).length,
+      }).toEqual(want)
+    } finally {
+      await own.close()
+    }
+  })
+})
