@@ -67,8 +67,9 @@ const ready = () => {
 
 run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], (line) => {
   const m = /^demo account\s.*fund password (\S+)/.exec(line)
-  if (m) {
-    fundPassword = m[1]
+  if (m) fundPassword = m[1]
+  // the last line of the sandbox's start-up
+  if (/^market\s/.test(line)) {
     sandboxUp = true
     ready()
   }
