@@ -48,7 +48,7 @@ interface Demo {
 
 /** The sandbox and the development server as `npm start` sets them up, with an empty dependency cache. */
 async function startDemo(): Promise<Demo> {
-  const sandbox = await startSandbox({ ports: 'free', log: false, marketHours: 'always', allDaySessions: true })
+  const sandbox = await startSandbox({ ports: 'free', log: false, marketHours: 'always', allDaySessions: true, demoSeed: true, quoteSnapshot: true })
   const cacheDir = mkdtempSync(join(tmpdir(), 'tillora-vite-'))
   // the servers of this sandbox, and a plain app (no test hooks), as `npm start` builds it
   Object.assign(process.env, {

@@ -74,6 +74,11 @@ export interface SandboxOptions {
    * every announcement has a date (`npm start`; default: `SANDBOX_DEMO_SEED=1`)
    */
   demoSeed?: boolean
+  /**
+   * a new quote subscription gets each breed's latest quote at once, as a venue's
+   * snapshot (`npm start`; default: `SANDBOX_QUOTE_SNAPSHOT=1`); off, quotes come as the market makes them
+   */
+  quoteSnapshot?: boolean
   /** every breed reports one session over the whole day (default: `SANDBOX_ALL_DAY_SESSIONS=1`) */
   allDaySessions?: boolean
 }
@@ -129,6 +134,7 @@ export class Venue {
   dropped = 0
   /** the latest quote of each breed as published, for new subscribers */
   private readonly lastQuotes = new Map<number, string>()
+  readonly quoteSnapshot: boolean
   quoteRate: number
   marketHours: 'sessions' | 'always'
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
@@ -157,6 +163,7 @@ export class Venue {
     ports: Record<PortName, number>,
   ) {
     this.log = opts.log === false ? () => {} : (opts.log ?? ((l: string) => console.log(l)))
+    this.quoteSnapshot = opts.quoteSnapshot ?? process.env.SANDBOX_QUOTE_SNAPSHOT === '1'
     this.brokerUsers = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
     if (opts.clock !== undefined) this.clock.set(opts.clock)
     this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
@@ -193,7 +200,7 @@ export class Venue {
       log: this.log,
       // a quote subscriber gets each breed's latest quote at once, as from a venue's snapshot
       snapshot: (broker: BrokerName, _s: Session, topic: string) => {
-        const m = broker === 'quote' ? QUOTE_TOPIC.exec(topic) : null
+        const m = broker === 'quote' && this.quoteSnapshot ? QUOTE_TOPIC.exec(topic) : null
         if (!m) return []
         const ids = m[1] === '+' ? [...this.lastQuotes.keys()] : [Number(m[1])]
         return ids.flatMap((id) => {

@@ -110,19 +110,22 @@ describe('sign-in and the two brokers', () => {
     expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).msg).toBe('验证码已失效，请刷新')
   })
 
-  it("hands a new quote subscriber each breed's latest quote at once, as a venue's snapshot", async () => {
-    await control.setQuoteRate(0)
+  it("with the snapshot on, hands a new quote subscriber each breed's latest quote at once", async () => {
+    const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, seed: 7, quoteSnapshot: true })
     try {
-      await control.quoteBurst({ count: 40, wait: true })
-      const user = await signIn(sb.demo.account, sb.demo.password)
-      const all = await connect(sb.urls.quote, user.quotemqtt.username, user.token, 'snap-all')
+      const ownControl = new SandboxControl(own.urls.control)
+      await ownControl.quoteBurst({ count: 40, wait: true })
+      const c = await post(`${own.urls.static}/captcha`)
+      const code = await ownControl.captcha()
+      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
+      const all = await connect(own.urls.quote, user.quotemqtt.username, user.token, 'snap-all')
       const seen = new Map<number, any>()
       const eight = new Promise<void>((resolve) => {
         all.on('message', (topic, payload) => {
           const q = JSON.parse(payload.toString())
           expect(topic).toBe(`quote/${q.b_id}`)
           seen.set(q.b_id, q)
-          if (seen.size === sb.venue.market.breeds.length) resolve()
+          if (seen.size === own.venue.market.breeds.length) resolve()
         })
       })
       await all.subscribeAsync('quote/+', { qos: 2 })
@@ -130,12 +133,14 @@ describe('sign-in and the two brokers', () => {
       expect(seen.get(3)).toMatchObject({ instruct: 'match_quote', b_id: 3 })
 
       // one breed's topic gets that breed's quote only, the same as the wildcard's
-      const one = await connect(sb.urls.quote, user.quotemqtt.username, user.token, 'snap-one')
+      const one = await connect(own.urls.quote, user.quotemqtt.username, user.token, 'snap-one')
       const first = nextMessage(one, () => true)
       await one.subscribeAsync('quote/3', { qos: 2 })
       expect(JSON.parse((await first).body)).toEqual(seen.get(3))
+      await all.endAsync(true)
+      await one.endAsync(true)
     } finally {
-      await control.setQuoteRate(40)
+      await own.close()
     }
   })
 

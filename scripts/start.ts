@@ -39,8 +39,10 @@ process.on('SIGTERM', () => shutdown(0))
 // report one session over the whole day, so the charts follow the deals at any hour
 process.env.SANDBOX_MARKET_HOURS ||= 'always'
 if (process.env.SANDBOX_MARKET_HOURS === 'always') process.env.SANDBOX_ALL_DAY_SESSIONS ||= '1'
-// the demo member starts with contracts, consignees and delivery deals to look at
+// the demo member starts with consignees and delivery deals to look at, and the
+// quote list gets every breed's quote as soon as it subscribes
 process.env.SANDBOX_DEMO_SEED ||= '1'
+process.env.SANDBOX_QUOTE_SNAPSHOT ||= '1'
 // the development server hands the payment calls to the sandbox's fund server,
 // whose certificate is its own making, so a plain browser window can pay in and out
 process.env.APP_FUND_PROXY ||= `https://127.0.0.1:${process.env.SANDBOX_PORT_FUND || 8813}`
