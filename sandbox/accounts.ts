@@ -59,6 +59,8 @@ export class Accounts {
   readonly sms = new Map<string, string>()
   /** the code the next SMS carries instead of a random one */
   nextSmsCode: string | null = null
+  /** Told every SMS code issued, with the account or number it went to. */
+  onSms: (code: string, to: string) => void = () => {}
   /** Called when a session ends, so that its broker connections can be closed. */
   onSessionEnd: (s: Session) => void = () => {}
 
@@ -89,6 +91,12 @@ export class Accounts {
     this.members.set(account, member)
     this.byId.set(id, member)
     return { member, password }
+  }
+
+  /** Keeps an SMS code under each key (account, phone number) and tells `onSms`. */
+  issueSms(code: string, ...keys: string[]): void {
+    for (const k of keys) this.sms.set(k, code)
+    this.onSms(code, keys.join(' / '))
   }
 
   /** The code of an SMS about to be sent: the one fixed for it, else `random`. */

@@ -16,6 +16,8 @@ export interface BrokerHooks<S> {
   /** An instruction on "trade" from an authenticated client. */
   onTrade(broker: BrokerHost<S>, client: Client, session: S, payload: Buffer): void
   log(line: string): void
+  /** What a new subscription gets at once (the latest message of each topic it covers), if anything. */
+  snapshot?(broker: BrokerName, session: S, topic: string): Array<{ topic: string; payload: string }>
 }
 
 function authError(message: string, code: number): AuthenticateError {
@@ -94,6 +96,15 @@ export class BrokerHost<S> {
       for (const { topic } of subs) this.subscribes[topic] = (this.subscribes[topic] ?? 0) + 1
     })
     aedes.on('clientDisconnect', (client) => this.sessions.delete(client))
+    aedes.on('subscribe', (subs, client) => {
+      const s = this.sessions.get(client)
+      if (!s || !hooks.snapshot) return
+      for (const sub of subs) {
+        for (const m of hooks.snapshot(this.name, s, sub.topic)) {
+          client.publish({ cmd: 'publish', topic: m.topic, payload: Buffer.from(m.payload), qos: 0, retain: false, dup: false }, () => {})
+        }
+      }
+    })
     aedes.on('clientError', (client, err) => hooks.log(`[${this.name}-broker] client ${client.id}: ${err.message}`))
     aedes.on('connectionError', (_client, err) => hooks.log(`[${this.name}-broker] connection: ${err.message}`))
     const server = http.createServer((_req, res) => {

@@ -16,7 +16,8 @@ const AGREEMENT = (name: string) =>
   '<p>二、市场价格受多种因素影响而波动，交易商应充分了解交易风险，审慎决策，自行承担交易结果。</p>' +
   '<p>三、交易商应妥善保管账号、登录密码和资金密码，因保管不善造成的损失由交易商自行承担。</p>'
 
-export function makeArticles(nowSec: number): Record<number, Article[]> {
+/** The venue's articles; one announcement has no date unless `allDated` (the demo). */
+export function makeArticles(nowSec: number, { allDated = false } = {}): Record<number, Article[]> {
   const day = 86400
   return {
     1: [{ id: 101, title: '风险协议', content: AGREEMENT('风险协议'), dotime: nowSec - 400 * day }],
@@ -31,7 +32,7 @@ export function makeArticles(nowSec: number): Record<number, Article[]> {
       { id: 401, title: '关于元旦假期交易安排的公告', content: '<p>各交易商：</p><p>元旦假期休市安排如下，节后首个交易日正常开市。</p><table><tr><th>日期</th><th>安排</th></tr><tr><td>1月1日</td><td>休市</td></tr><tr><td>1月4日</td><td>正常交易</td></tr></table>', dotime: nowSec - day },
       { id: 402, title: '关于调整部分商品交易保证金的通知', content: '<p>自下一交易日起，玉米、小麦的履约金比例调整为10%。</p><script>window.__sandboxScriptRan = true</script><img src="missing.png" onerror="window.__sandboxOnerrorRan = true"><p><a href="https://example.com/rules">查看交易规则</a></p>', dotime: nowSec - 4 * day },
       { id: 403, title: '关于新增普洱茶挂牌品种的公告', content: '<p>交易中心新增普洱茶挂牌品种，交易时间为09:00-10:15、10:30-11:30、13:30-15:00。</p>', dotime: nowSec - 8 * day },
-      { id: 404, title: '交易系统升级维护通知', content: '<p>交易系统将于周末进行升级维护，届时暂停服务。</p>', dotime: 0 },
+      { id: 404, title: '交易系统升级维护通知', content: '<p>交易系统将于周末进行升级维护，届时暂停服务。</p>', dotime: allDated ? nowSec - 12 * day : 0 },
     ],
     7: [{ id: 701, title: '关于我们', content: '<p>Tillora农产品现货电子交易中心，为农产品生产、加工、贸易企业提供现货挂牌交易、交收结算和信息服务。</p>', dotime: nowSec - 500 * day }],
     9: [{ id: 901, title: '用户服务协议', content: AGREEMENT('用户服务协议'), dotime: nowSec - 400 * day }],

@@ -343,7 +343,7 @@ export class FundDesk {
       '/api/sandpay/apply-bind-card': route((_b, m, f) => {
         if (f.bound) return inner(-1, '银行卡已绑定')
         f.bindCode = sixDigits()
-        this.deps.accounts.sms.set(m.account, f.bindCode)
+        this.deps.accounts.issueSms(f.bindCode, m.account)
         return inner(0, '验证码已发送')
       }),
       '/api/sandpay/confim-bind-card': route((body, _m, f) => {
@@ -359,7 +359,7 @@ export class FundDesk {
         const orderNo = `KJ${this.deps.now()}${String(++this.orderSeq).padStart(4, '0')}`
         const code = sixDigits()
         f.orders.set(orderNo, { code, paid: false })
-        this.deps.accounts.sms.set(m.account, code)
+        this.deps.accounts.issueSms(code, m.account)
         return inner(0, '验证码已发送', orderNo)
       }),
       '/api/sandpay/pay': route((body, m, f) => {

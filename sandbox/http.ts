@@ -78,6 +78,8 @@ export type TokenChecker = (token: string) => { ok: true; session: unknown } | {
 
 export interface ServerContext {
   log: (line: string) => void
+  /** one line for every request; otherwise only refusals, failures and unknown paths */
+  logRequests?: boolean
   fails: FailRule[]
   checkToken: TokenChecker
   /** sees every request to a route, once its body is read */
@@ -289,7 +291,10 @@ export async function startApiServer(opts: {
     if (result.kind === 'json') {
       send(res, result.status ?? 200, 'application/json; charset=utf-8', JSON.stringify(result.body))
       const code = (result.body as { code?: unknown })?.code
-      ctx.log(`[${name}] ${method} ${path} ${Array.isArray(result.body) ? `[${result.body.length}]` : typeof code === 'number' ? code : result.status ?? 200}`)
+      const refused = (typeof code === 'number' && code !== 0) || (result.status ?? 200) >= 400
+      if (ctx.logRequests || refused) {
+        ctx.log(`[${name}] ${method} ${path} ${Array.isArray(result.body) ? `[${result.body.length}]` : typeof code === 'number' ? code : result.status ?? 200}`)
+      }
     } else if (result.kind === 'stream') {
       res.statusCode = result.status ?? 200
       res.setHeader('Content-Type', result.type)

@@ -8,8 +8,8 @@ import { BrokerHost, type BrokerName } from './brokers'
 import { SandboxClock } from './clock'
 import { makeAreas, makeArticles, type Article } from './content'
 import { startControl } from './control'
-import { ConsigneeBook, consigneeRoutes } from './consignees'
-import { deliveryRoutes } from './delivery'
+import { ConsigneeBook, consigneeRoutes, seedDemoConsignees } from './consignees'
+import { deliveryRoutes, seedDelivery } from './delivery'
 import { defaultSystemInfo, defaultUpdate, downloadFiles, type SystemEntry, type UpdateFixture } from './update'
 import { startApiServer, type ApiServer, type FailRule, type RequestEntry, type ServerContext } from './http'
 import { Engine, instructionHandlers } from './engine/engine'
@@ -67,6 +67,20 @@ export interface SandboxOptions {
   /** version offered by the download server's update file */
   appVersion?: string
   log?: ((line: string) => void) | false
+  /** log one line per request (default: only refusals and errors) */
+  logRequests?: boolean
+  /**
+   * the demo member also has consignees and delivery declarations and deals, and
+   * every announcement has a date (`npm start`; default: `SANDBOX_DEMO_SEED=1`)
+   */
+  demoSeed?: boolean
+  /**
+   * a new quote subscription gets each breed's latest quote at once, as a venue's
+   * snapshot (`npm start`; default: `SANDBOX_QUOTE_SNAPSHOT=1`); off, quotes come as the market makes them
+   */
+  quoteSnapshot?: boolean
+  /** every breed reports one session over the whole day (default: `SANDBOX_ALL_DAY_SESSIONS=1`) */
+  allDaySessions?: boolean
 }
 
 export interface TradeRecord {
@@ -87,7 +101,8 @@ export interface TradeRecord {
 export interface Sandbox {
   urls: Record<PortName, string>
   ports: Record<PortName, number>
-  demo: { account: string; password: string }
+  /** the demo member's sign-in and its fund password (asked before any payment) */
+  demo: { account: string; password: string; fundPassword: string }
   close(): Promise<void>
   /** in-process access for tests */
   venue: Venue
@@ -117,6 +132,9 @@ export class Venue {
   /** the latest requests to every route, oldest first */
   readonly requests: RequestEntry[] = []
   dropped = 0
+  /** the latest quote of each breed as published, for new subscribers */
+  private readonly lastQuotes = new Map<number, string>()
+  readonly quoteSnapshot: boolean
   quoteRate: number
   marketHours: 'sessions' | 'always'
   readonly brokers: Record<BrokerName, BrokerHost<Session>>
@@ -145,17 +163,23 @@ export class Venue {
     ports: Record<PortName, number>,
   ) {
     this.log = opts.log === false ? () => {} : (opts.log ?? ((l: string) => console.log(l)))
+    this.quoteSnapshot = opts.quoteSnapshot ?? process.env.SANDBOX_QUOTE_SNAPSHOT === '1'
     this.brokerUsers = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
     if (opts.clock !== undefined) this.clock.set(opts.clock)
     this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
+    this.accounts.onSms = (code, to) => this.log(`[sms] code ${code} for ${to}`)
     this.market = new Market({
       seed: opts.seed ?? 'tillora',
       breedCount: opts.breeds ?? 8,
       offsetMinutes: opts.utcOffsetMinutes ?? 480,
       historyDays: opts.historyDays ?? 1000,
       now: () => this.clock.now(),
+      allDaySessions: opts.allDaySessions,
     })
-    this.clock.onChange(() => this.market.reset())
+    this.clock.onChange(() => {
+      this.market.reset()
+      this.lastQuotes.clear()
+    })
     this.quoteRate = opts.quoteRate ?? 6
     this.update = defaultUpdate(opts.appVersion ?? '1.0.0')
     this.marketHours = opts.marketHours ?? 'sessions'
@@ -174,6 +198,16 @@ export class Venue {
       },
       onTrade: (broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer) => this.onTrade(broker, client, s, payload),
       log: this.log,
+      // a quote subscriber gets each breed's latest quote at once, as from a venue's snapshot
+      snapshot: (broker: BrokerName, _s: Session, topic: string) => {
+        const m = broker === 'quote' && this.quoteSnapshot ? QUOTE_TOPIC.exec(topic) : null
+        if (!m) return []
+        const ids = m[1] === '+' ? [...this.lastQuotes.keys()] : [Number(m[1])]
+        return ids.flatMap((id) => {
+          const payload = this.lastQuotes.get(id)
+          return payload ? [{ topic: `quote/${id}`, payload }] : []
+        })
+      },
     }
     this.brokers = {
       push: new BrokerHost<Session>('push', host, ports.push, hooks),
@@ -238,7 +272,9 @@ export class Venue {
   private publishStepUnsafe(b: BreedDef, bars: boolean): void {
     const { quote, deal } = this.market.step(b)
     const quoteBroker = this.brokers.quote
-    void quoteBroker.publish(`quote/${b.id}`, JSON.stringify(quote))
+    const payload = JSON.stringify(quote)
+    this.lastQuotes.set(b.id, payload)
+    void quoteBroker.publish(`quote/${b.id}`, payload)
     this.engine.onQuote(b, quote)
     this.published++
     if (deal && bars) {
@@ -376,10 +412,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const b = engine.books.get(demo.member.id)
     return b ? `${b.listings.length}|${b.fills.length}|${b.ledger.length}|${b.balanceCents}|${b.extraFreezeCents}|${b.manual}|${b.events.length}` : ''
   }
+  const demoSeed = options.demoSeed ?? process.env.SANDBOX_DEMO_SEED === '1'
   const playDemo = () => {
     seedPast(engine, engine.reset(demo.member.id), 10, options.seed ?? 'tillora')
+    if (demoSeed) seedDelivery(engine, demo.member, { declarations: 2, deals: 6 })
     demoMark = mark()
   }
+  if (demoSeed) seedDemoConsignees(venue.consignees, demo.member.id)
   playDemo()
   venue.clock.onChange(() => {
     if (mark() === demoMark) playDemo()
@@ -394,6 +433,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     const ctx: ServerContext = {
       log: venue.log,
+      logRequests: options.logRequests ?? false,
       fails: venue.fails,
       checkToken: (t) => venue.accounts.check(t),
       record: (e) => {
@@ -401,7 +441,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (venue.requests.length > 5000) venue.requests.splice(0, 1000)
       },
     }
-    venue.articles = makeArticles(venue.market.nowSec())
+    venue.articles = makeArticles(venue.market.nowSec(), { allDated: demoSeed })
     const vctx: VenueContext = {
       accounts: venue.accounts,
       market: venue.market,
@@ -474,7 +514,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     urls,
     ports,
-    demo: { account: demoAccount, password: demoPassword },
+    demo: { account: demoAccount, password: demoPassword, fundPassword: demo.member.fundPassword },
     venue,
     close: () => (closed ??= closeAll()),
   }

@@ -42,6 +42,7 @@ const options: SandboxOptions = {
   captchaCode: env.SANDBOX_CAPTCHA_CODE || undefined,
   utcOffsetMinutes: num('SANDBOX_UTC_OFFSET_MINUTES'),
   appVersion: env.SANDBOX_APP_VERSION || undefined,
+  logRequests: env.SANDBOX_LOG_REQUESTS === '1',
   log: env.SANDBOX_QUIET === '1' ? false : (line) => console.log(`${new Date().toISOString()} ${line}`),
 }
 
@@ -61,7 +62,8 @@ const LABELS: Record<PortName, string> = {
 try {
   const sb = await startSandbox(options)
   for (const name of Object.keys(LABELS) as PortName[]) console.log(`${LABELS[name].padEnd(26)} ${sb.urls[name]}`)
-  console.log(`${'demo account'.padEnd(26)} ${sb.demo.account} / ${sb.demo.password}`)
+  console.log(`${'demo account'.padEnd(26)} ${sb.demo.account} / ${sb.demo.password}, fund password ${sb.demo.fundPassword}`)
+  console.log(`${'SMS codes'.padEnd(26)} printed here as "[sms] code …" when issued`)
   console.log(`${'market'.padEnd(26)} ${sb.venue.market.breeds.length} breeds, quotes ${sb.venue.marketHours === 'always' ? 'around the clock' : 'inside the trading sessions only (SANDBOX_MARKET_HOURS=always for around the clock)'}`)
   let stopping = false
   const stop = async (signal: string) => {

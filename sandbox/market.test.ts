@@ -106,4 +106,20 @@ describe('an all-day market (the around-the-clock demo)', () => {
     // the venue's own sessions still rule its trading state
     expect(m.stateText(corn, m.nowSec())).toBe('已闭市')
   })
+
+  it.each([
+    ['a trading day', '2027-01-06T20:15:30+08:00', '2027-01-06T00:00:00+08:00', 20 * 60 + 15],
+    ['a Sunday', '2027-01-03T10:35:10+08:00', '2027-01-03T00:00:00+08:00', 10 * 60 + 35],
+  ])('has dealt every minute since midnight on %s, so its minute chart shows the day so far', (_day, nowIso, midnightIso, minutes) => {
+    const now = at(nowIso)
+    const m = new Market({ seed: 1, breedCount: 8, offsetMinutes: 480, historyDays: 400, now: () => now, allDaySessions: true })
+    const corn = m.breed(3)!
+    const bars = m.minuteBars(corn, m.cal.day(m.nowSec()))
+    expect(bars).toHaveLength(minutes)
+    expect(bars[0].ktime).toBe(at(midnightIso) / 1000)
+    expect(bars.every((x, i) => x.ktime === bars[0].ktime + i * 60)).toBe(true)
+    // and the live walk goes on from where the day's path stands
+    const { quote } = m.step(corn)
+    expect(Math.abs(Number(quote.price) - bars[bars.length - 1].close)).toBeLessThan(corn.base * 0.05)
+  })
 })

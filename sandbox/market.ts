@@ -74,14 +74,14 @@ const STD: Session[] = [
 ]
 
 export const DEFAULT_BREEDS: BreedDef[] = [
-  { id: 3, bh: 'YM2701', breed_name: '玉米', plate_name: '粮食板块', brand_name: '中储粮', grade_name: '国标二等', place_name: '吉林', specs_name: '散装/吨', factor_name: '水分≤14%', base: 2650, bodong: '1', price_limit: 5, sessions: STD, lots: 40 },
-  { id: 5, bh: 'XM2701', breed_name: '小麦', plate_name: '粮食板块', brand_name: '中粮', grade_name: '国标一等', place_name: '河南', specs_name: '散装/吨', factor_name: '容重≥790g/L', base: 2980, bodong: '1', price_limit: 5, sessions: STD, lots: 30 },
-  { id: 6, bh: 'DD2701', breed_name: '大豆', plate_name: '油料板块', brand_name: '北大荒', grade_name: '三等', place_name: '黑龙江', specs_name: '袋装/吨', factor_name: '蛋白≥38%', base: 4650, bodong: '1', price_limit: 4, sessions: STD, lots: 25 },
-  { id: 8, bh: 'HS2701', breed_name: '花生', plate_name: '油料板块', brand_name: '鲁花', grade_name: '一级', place_name: '山东', specs_name: '袋装/吨', factor_name: '含油≥48%', base: 8650.5, bodong: '0.5', price_limit: 4, sessions: STD, lots: 12 },
-  { id: 11, bh: 'HZ2701', breed_name: '红枣', plate_name: '果品板块', brand_name: '好想你', grade_name: '特级', place_name: '新疆', specs_name: '箱装/吨', factor_name: '水分≤25%', base: 11850, bodong: '1', price_limit: 6, sessions: STD, lots: 8 },
-  { id: 12, bh: 'PG2701', breed_name: '苹果', plate_name: '果品板块', brand_name: '栖霞', grade_name: '一级', place_name: '山东', specs_name: '箱装/吨', factor_name: '果径≥80mm', base: 7860, bodong: '1', price_limit: 6, sessions: STD, lots: 10 },
-  { id: 15, bh: 'SZ2701', breed_name: '生猪', plate_name: '畜牧板块', brand_name: '牧原', grade_name: '标准', place_name: '河南', specs_name: '活体/公斤', factor_name: '均重110kg', base: 16.85, bodong: '0.01', price_limit: 8, sessions: [...STD, { start: 21 * 60, end: 23 * 60 }], lots: 60 },
-  { id: 17, bh: 'CY2701', breed_name: '普洱茶', plate_name: '特色农产品', brand_name: '勐海', grade_name: '一级', place_name: '云南', specs_name: '饼装/公斤', factor_name: '陈化三年', base: 186.5, bodong: '0.01', price_limit: 10, sessions: [{ start: 9 * 60, end: 10 * 60 + 15 }, { start: 10 * 60 + 30, end: 11 * 60 + 30 }, { start: 13 * 60 + 30, end: 15 * 60 }], lots: 15 },
+  { id: 3, bh: 'YM2701', breed_name: '玉米', plate_name: '粮食板块', brand_name: '中储粮', grade_name: '国标二等', place_name: '吉林', specs_name: '散装/吨', factor_name: '吉林金谷粮业有限公司', base: 2650, bodong: '1', price_limit: 5, sessions: STD, lots: 40 },
+  { id: 5, bh: 'XM2701', breed_name: '小麦', plate_name: '粮食板块', brand_name: '中粮', grade_name: '国标一等', place_name: '河南', specs_name: '散装/吨', factor_name: '河南丰源面粉有限公司', base: 2980, bodong: '1', price_limit: 5, sessions: STD, lots: 30 },
+  { id: 6, bh: 'DD2701', breed_name: '大豆', plate_name: '油料板块', brand_name: '北大荒', grade_name: '三等', place_name: '黑龙江', specs_name: '袋装/吨', factor_name: '黑龙江垦区大豆加工厂', base: 4650, bodong: '1', price_limit: 4, sessions: STD, lots: 25 },
+  { id: 8, bh: 'HS2701', breed_name: '花生', plate_name: '油料板块', brand_name: '鲁花', grade_name: '一级', place_name: '山东', specs_name: '袋装/吨', factor_name: '山东莱阳花生油脂厂', base: 8650.5, bodong: '0.5', price_limit: 4, sessions: STD, lots: 12 },
+  { id: 11, bh: 'HZ2701', breed_name: '红枣', plate_name: '果品板块', brand_name: '好想你', grade_name: '特级', place_name: '新疆', specs_name: '箱装/吨', factor_name: '新疆和田红枣加工厂', base: 11850, bodong: '1', price_limit: 6, sessions: STD, lots: 8 },
+  { id: 12, bh: 'PG2701', breed_name: '苹果', plate_name: '果品板块', brand_name: '栖霞', grade_name: '一级', place_name: '山东', specs_name: '箱装/吨', factor_name: '烟台栖霞果品合作社', base: 7860, bodong: '1', price_limit: 6, sessions: STD, lots: 10 },
+  { id: 15, bh: 'SZ2701', breed_name: '生猪', plate_name: '畜牧板块', brand_name: '牧原', grade_name: '标准', place_name: '河南', specs_name: '活体/公斤', factor_name: '河南南阳生猪养殖场', base: 16.85, bodong: '0.01', price_limit: 8, sessions: [...STD, { start: 21 * 60, end: 23 * 60 }], lots: 60 },
+  { id: 17, bh: 'CY2701', breed_name: '普洱茶', plate_name: '特色农产品', brand_name: '勐海', grade_name: '一级', place_name: '云南', specs_name: '饼装/公斤', factor_name: '云南勐海茶厂', base: 186.5, bodong: '0.01', price_limit: 10, sessions: [{ start: 9 * 60, end: 10 * 60 + 15 }, { start: 10 * 60 + 30, end: 11 * 60 + 30 }, { start: 13 * 60 + 30, end: 15 * 60 }], lots: 15 },
 ]
 
 /** The default breeds, with numbered copies appended when more are asked for. */
@@ -136,6 +136,9 @@ export interface MarketOptions {
    */
   allDaySessions?: boolean
 }
+
+/** Every minute of a day, for a market whose one session spans the whole day. */
+const ALL_DAY_MINUTES: readonly number[] = Array.from({ length: 24 * 60 }, (_, m) => m)
 
 export type Publisher = (topic: string, payload: string) => void
 
@@ -234,12 +237,15 @@ export class Market {
     return this.round(b, prev * (1 + 0.003 * this.noise(b, day, 'o')))
   }
 
-  /** The minute bars of a whole trading day, from the seed alone. */
-  synthDay(b: BreedDef, day: number): Bar[] {
-    const key = `${b.id}:${day}`
+  /**
+   * The minute bars of a whole trading day, from the seed alone: over the
+   * breed's sessions, or over every minute of the day for `allDay`.
+   */
+  synthDay(b: BreedDef, day: number, allDay = false): Bar[] {
+    const key = `${b.id}:${day}${allDay ? ':all' : ''}`
     const hit = this.dayBarsCache.get(key)
     if (hit) return hit
-    const minutes = this.sessionMinutes(b)
+    const minutes = allDay ? ALL_DAY_MINUTES : this.sessionMinutes(b)
     const rand = makeRng(hash32(`${this.seed}|${b.id}|${day}|path`))
     const open = this.dayOpen(b, day)
     const close = this.anchor(b, day)
@@ -431,7 +437,9 @@ export class Market {
     const have = this.live.get(b.id)
     if (have && have.day === day) return have
     const minuteStart = Math.floor(now / 60) * 60
-    const bars = this.cal.isTradingDay(day) ? this.synthDay(b, day).filter((x) => x.ktime < minuteStart).map((x) => ({ ...x })) : []
+    // an all-day market has dealt since midnight, any day: its chart shows the day so far
+    const past = this.allDaySessions ? this.synthDay(b, day, true) : this.cal.isTradingDay(day) ? this.synthDay(b, day) : []
+    const bars = past.filter((x) => x.ktime < minuteStart).map((x) => ({ ...x }))
     const prevDay = this.cal.prevTradingDay(day)
     const settle = this.dayAverage(b, prevDay)
     const st: LiveState = {

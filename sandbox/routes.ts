@@ -187,8 +187,7 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
       handler: ({ body }) => {
         const m = smsMember(ctx, body)
         const code = ctx.accounts.smsCodeToSend(String(100000 + (hash32(`${m.account}|${Date.now()}`) % 900000)))
-        ctx.accounts.sms.set(m.telphone, code)
-        ctx.accounts.sms.set(m.account, code)
+        ctx.accounts.issueSms(code, m.account, m.telphone)
         return ok(null, '发送成功')
       },
     },
@@ -255,7 +254,7 @@ export function v2Routes(ctx: VenueContext): Record<string, Route> {
         int(body, 'type', '请传入短信类型', '短信类型不正确', 1, 9)
         int(body, 'cate', '请传入短信类别', '短信类别不正确', 1, 9)
         const code = ctx.accounts.smsCodeToSend(String(100000 + (hash32(`${tel}|${Date.now()}`) % 900000)))
-        ctx.accounts.sms.set(tel, code)
+        ctx.accounts.issueSms(code, tel)
         return ok(null, '发送成功')
       },
     },

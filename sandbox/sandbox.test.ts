@@ -110,6 +110,40 @@ describe('sign-in and the two brokers', () => {
     expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).msg).toBe('验证码已失效，请刷新')
   })
 
+  it("with the snapshot on, hands a new quote subscriber each breed's latest quote at once", async () => {
+    const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, seed: 7, quoteSnapshot: true })
+    try {
+      const ownControl = new SandboxControl(own.urls.control)
+      await ownControl.quoteBurst({ count: 40, wait: true })
+      const c = await post(`${own.urls.static}/captcha`)
+      const code = await ownControl.captcha()
+      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
+      const all = await connect(own.urls.quote, user.quotemqtt.username, user.token, 'snap-all')
+      const seen = new Map<number, any>()
+      const eight = new Promise<void>((resolve) => {
+        all.on('message', (topic, payload) => {
+          const q = JSON.parse(payload.toString())
+          expect(topic).toBe(`quote/${q.b_id}`)
+          seen.set(q.b_id, q)
+          if (seen.size === own.venue.market.breeds.length) resolve()
+        })
+      })
+      await all.subscribeAsync('quote/+', { qos: 2 })
+      await eight
+      expect(seen.get(3)).toMatchObject({ instruct: 'match_quote', b_id: 3 })
+
+      // one breed's topic gets that breed's quote only, the same as the wildcard's
+      const one = await connect(own.urls.quote, user.quotemqtt.username, user.token, 'snap-one')
+      const first = nextMessage(one, () => true)
+      await one.subscribeAsync('quote/3', { qos: 2 })
+      expect(JSON.parse((await first).body)).toEqual(seen.get(3))
+      await all.endAsync(true)
+      await one.endAsync(true)
+    } finally {
+      await own.close()
+    }
+  })
+
   it('refuses broker connects without a live token or with the wrong user name', async () => {
     const m = await control.createMember()
     const user = await signIn(m.account, m.password)
@@ -515,5 +549,77 @@ describe('registration', () => {
     const f = form({ ...person, telphone: '13600000000' }, ['idfront', 'idbehind'])
     f.append('hand', new Blob(['#!/bin/sh'], { type: 'image/png' }), 'hand.png')
     expect((await register(f)).msg).toBe('手持身份证格式不正确，请上传图片')
+  })
+})
+
+describe('the console', () => {
+  it.each([
+    ['only refusals', false],
+    ['every request', true],
+  ])('tells each SMS code in one line and logs %s', async (_what, logRequests) => {
+    const lines: string[] = []
+    const own = await startSandbox({ ports: 'free', log: (l) => lines.push(l), logRequests, quoteRate: 0 })
+    try {
+      const send = (body: object) =>
+        fetch(`${own.urls.static}/sendsms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+      expect((await send({ username: own.demo.account, type: 1, cate: 1 })).code).toBe(0)
+      expect((await send({ username: 'nobody', type: 1, cate: 1 })).code).toBe(-1)
+      const code = own.venue.accounts.sms.get(own.demo.account)
+      const tel = own.venue.accounts.member(own.demo.account)!.telphone
+      expect(lines).toContain(`[sms] code ${code} for ${own.demo.account} / ${tel}`)
+      expect(lines).toContain('[static] POST /sendsms -1')
+      expect(lines.includes('[static] POST /sendsms 0')).toBe(logRequests)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('the update file of the control port', () => {
+  it('applies the other fields of a call that resets it', async () => {
+    const file = async () => (await fetch(`${sb.urls.download}/upapk.json`)).json()
+    await control.setUpdate({ version: '9.9.9', msg: '有新版本' })
+    await control.setUpdate({ reset: true, version: '2.0.0' })
+    const reset = await file()
+    expect(JSON.stringify(reset)).toContain('2.0.0')
+    expect(JSON.stringify(reset)).not.toContain('有新版本')
+    await control.setUpdate({ reset: true })
+    expect(await file()).toEqual((await startFresh()).update)
+  })
+})
+
+/** The update file of a sandbox that nobody has told anything. */
+async function startFresh(): Promise<{ update: unknown }> {
+  const fresh = await startSandbox({ ports: 'free', log: false, quoteRate: 0, seed: 7 })
+  try {
+    return { update: await (await fetch(`${fresh.urls.download}/upapk.json`)).json() }
+  } finally {
+    await fresh.close()
+  }
+}
+
+describe('the demo seed of `npm start`', () => {
+  it.each([
+    ['seeded', true, { consignees: 2, declarations: 2, deals: 6, undated: 0 }],
+    ['plain', false, { consignees: 0, declarations: 0, deals: 0, undated: 1 }],
+  ])('%s: the demo member has consignees, declarations and delivery deals, and every notice a date', async (_name, demoSeed, want) => {
+    const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, demoSeed })
+    try {
+      const c = await post(`${own.urls.static}/captcha`)
+      const code = await new SandboxControl(own.urls.control).captcha()
+      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
+      const consignees = await post(`${own.urls.report}/consigneelist`, {}, user.token)
+      const declarations = await post(`${own.urls.report}/settlelist`, { page: 1, pagesize: 50 }, user.token)
+      const deals = await post(`${own.urls.report}/settleactlist`, { page: 1, pagesize: 50 }, user.token)
+      const notices = await post(`${own.urls.static}/article`, { type: 4 })
+      expect({
+        consignees: consignees.data.length,
+        declarations: declarations.data.total,
+        deals: deals.data.total,
+        undated: notices.data.filter((n: { dotime: number }) => !n.dotime).length,
+      }).toEqual(want)
+    } finally {
+      await own.close()
+    }
   })
 })

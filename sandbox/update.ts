@@ -105,8 +105,9 @@ function bad(msg: string): never {
 }
 
 function setUpdate(venue: Venue, body: Body): Result {
-  const f = venue.update
+  // a reset starts from the default file; the other fields of the same call then apply to it
   if (body.reset === true) venue.update = defaultUpdate(venue.opts.appVersion ?? '1.0.0')
+  const f = venue.update
   if (body.raw !== undefined) {
     const r = body.raw as Body | null
     if (r === null) f.raw = null

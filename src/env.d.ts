@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 declare const __APP_VERSION__: string
 declare const __RES_VERSION__: string
+/** the development server forwards "/api/sandpay/" to a local fund server */
+declare const __DEV_FUND_PROXY__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

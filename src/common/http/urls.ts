@@ -24,8 +24,14 @@ export function quoteHttpUrl(path: string): string {
   return serverUrl(session()?.quotehttp, path)
 }
 
-/** A path on the fund server of the session, with the scheme written for that path. */
+/**
+ * A path on the fund server of the session, with the scheme written for that path.
+ * Under a development server that forwards the payment calls to a local fund
+ * server (`npm start`), those calls go to the page's own origin instead, so the
+ * browser never meets the local server's own certificate.
+ */
 export function fundUrl(scheme: 'http' | 'https', path: string): string {
+  if (__DEV_FUND_PROXY__ && scheme === 'https' && path.startsWith('/api/sandpay/')) return path
   const fund = session()?.fund
   return `${scheme}://${fund?.host ?? ''}:${fund?.port ?? ''}${path}`
 }

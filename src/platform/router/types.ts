@@ -6,7 +6,7 @@ export type Query = Record<string, string>
 export interface BarButton {
   text: string
   color: string
-  /** Font size of the button text in px. */
+  /** Font size of the button text in design units (750 to the screen's width; CSS px are half). */
   fontSize: number
 }
 
