@@ -7,23 +7,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { acceptPrivacy, test, expect } from './fixtures'
-import { currentPath, signIn } from './helpers'
+import { acceptPrivacy, test, expect, TRADING_MOMENT } from './fixtures'
+import { currentPath, openHash, signIn, tab as tabOf, toast, visible } from './helpers'
+import { PAGE } from './paths'
 import { startSandbox } from '../sandbox/index.ts'
 import { SandboxControl } from '../sandbox/control-client.ts'
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
-const FUNDS = '/pages/index/Funds/Funds'
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
-/** Wednesday 6 January 2027, 10:30 on the venue's clock (UTC+8). */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const tab = (page: Page, name: string) => tabOf(page, name, true)
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
-const openHash = (page: Page, path: string) => page.evaluate((p) => (location.hash = `#${p}`), path)
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -122,28 +115,28 @@ test('a first walk through the screens on a fresh dependency cache reloads nothi
   // the home tiles, tapped as a member does
   await tab(page, '首页').click()
   for (const [name, path] of [
-    ['协议交易', QUOTE_LIST],
-    ['资金', FUNDS],
-    ['合同中心', '/pages/index/contract/contract'],
+    ['协议交易', PAGE.quoteList],
+    ['资金', PAGE.funds],
+    ['合同中心', PAGE.contracts],
   ] as const) {
     await visible(page, '[data-test="home-tile"]').filter({ hasText: name }).click()
     await screen(path)
-    await back('/pages/index/index')
+    await back(PAGE.home)
   }
   // the rest of the journey, opened by address inside the running app
   for (const path of [
-    '/pages/marketQuotation/detail-one?name=%E7%8E%89%E7%B1%B3&id=3',
-    '/pages/marketQuotation/detail?name=%E7%8E%89%E7%B1%B3&id=3',
-    '/pages/trade/tradeMain',
-    '/pages/marketQuotation-vq/marketQuotation',
-    '/pages/marketQuotation/settlement/settlement',
-    '/pages/marketQuotation/declarationResults/declarationResults',
-    '/pages/marketQuotation/consigneeInfo/consigneeInfo',
-    '/pages/index/warehouseReceipt/warehouseReceipt',
-    '/pages/my/my',
-    '/pages/my/information/information',
-    '/pages/my/aboutUs/aboutUs',
-    '/pages/my/setUp/setUp',
+    `${PAGE.detail}?name=%E7%8E%89%E7%B1%B3&id=3`,
+    `${PAGE.olderDetail}?name=%E7%8E%89%E7%B1%B3&id=3`,
+    PAGE.desk,
+    PAGE.secondQuoteList,
+    PAGE.declaration,
+    PAGE.declarationResults,
+    PAGE.consignees,
+    PAGE.receipts,
+    PAGE.my,
+    PAGE.profile,
+    PAGE.about,
+    PAGE.settings,
   ]) {
     await openHash(page, path)
     await screen(path.split('?')[0])
@@ -165,8 +158,8 @@ test('card binding, a deposit and a withdrawal go through in a browser that chec
   })
   await open(page)
   await signIn(page, control, m)
-  await openHash(page, FUNDS)
-  await expect.poll(() => currentPath(page)).toBe(FUNDS)
+  await openHash(page, PAGE.funds)
+  await expect.poll(() => currentPath(page)).toBe(PAGE.funds)
 
   await tab(page, '入金').click()
   await page.getByPlaceholder('请输入资金密码').fill(m.fundPassword)
@@ -206,12 +199,12 @@ test('card binding, a deposit and a withdrawal go through in a browser that chec
 
 test("the minute chart shows the all-day market's day from midnight", async ({ blankPage: page }) => {
   const control = demo.control
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
+  await page.clock.install({ time: TRADING_MOMENT })
+  await control.setClock(TRADING_MOMENT)
   const member = await control.createMember()
   await open(page)
   await signIn(page, control, member)
-  await openHash(page, QUOTE_LIST)
+  await openHash(page, PAGE.quoteList)
   await visible(page, '.quote-table__row[data-id="3"]').click()
   await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', '3')
   const minute = page.locator('[data-test="minute-chart"]')

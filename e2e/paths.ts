@@ -12,6 +12,7 @@ export const PAGE = {
   secondQuoteList: '/pages/marketQuotation-vq/marketQuotation',
   detail: '/pages/marketQuotation/detail-one',
   secondDetail: '/pages/marketQuotation-vq/detail-one',
+  olderDetail: '/pages/marketQuotation/detail',
   orderForm: '/pages/marketQuotation/sale/sale',
   desk: '/pages/trade/tradeMain',
   history: '/pages/marketQuotation/remove/remove',
