@@ -12,17 +12,20 @@ vi.mock('@/common/http', async (orig) => {
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     fundUrl: (s: string, p: string) => `${s}://127.0.0.1:2${p}`,
     http: {
-      post: vi.fn(async (url: string, body?: any) => {
-        const path = new URL(url).pathname
-        if (path === '/member/allowMoney') return { allowMoney: '100.00', usableMoney: '150.00' }
-        if (path === '/pufaPay/bindStatus') return { bindStatus: 1 }
-        sent.push({ path, body })
-        await new Promise((r) => setTimeout(r, bankReplyMs))
-        return '申请出金成功,请等待客服操作'
-      }),
+      request: vi.fn((o: { url: string; data?: any }) => post(o.url, o.data)),
+      post: vi.fn(async (url: string, body?: any) => post(url, body)),
     },
   }
 })
+/** The venue as the panel meets it: the allowance, a bound card, and a withdrawal answered after `bankReplyMs`. */
+async function post(url: string, body?: any) {
+  const path = new URL(url).pathname
+  if (path === '/member/allowMoney') return { allowMoney: '100.00', usableMoney: '150.00' }
+  if (path === '/pufaPay/bindStatus') return { bindStatus: 1 }
+  sent.push({ path, body })
+  await new Promise((r) => setTimeout(r, bankReplyMs))
+  return '申请出金成功,请等待客服操作'
+}
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const ui = await import('@/platform/ui')
