@@ -85,6 +85,15 @@ describe('withdrawal', () => {
     expect(sent.map((s) => s.body.amount)).toEqual(['0'])
   })
 
+  it('says a refused amount as an error and a locked tap as a warning', async () => {
+    await submit('')
+    await submit('100')
+    expect(vi.mocked(ui.showToast).mock.calls.map((c: any[]) => [c[0].title, c[0].icon])).toEqual([
+      ['请输入出金金额', 'error'],
+      ['请勿连续频繁点击，过几秒后重试', 'warning'],
+    ])
+  })
+
   it('shows the account view, with the bank not in the list', () => {
     const values = ['out-bank', 'out-bank-no', 'out-username'].map((t) => (w.get(`[data-test="${t}"] input`).element as HTMLInputElement).value)
     expect(values).toEqual(['暂未查到银行信息', '6228480000000000001', '800001'])
