@@ -27,6 +27,12 @@ async function tryGate(page: Page, member: CreatedMember, tabName: string) {
 }
 
 test.describe('failures said in words', () => {
+  // the update file and the fail rules are the worker's venue's, shared with the tests that follow
+  test.afterEach(async ({ control }) => {
+    await control.setUpdate({ reset: true })
+    await control.clearFails()
+  })
+
   test('funds: a fund-password check, the allowance and a payment refused without a message each say so', async ({ page, control, member }) => {
     const m = member as CreatedMember
     await control.setFunds(m.account, { bound: true })
