@@ -87,12 +87,58 @@ test.describe('failures said in words', () => {
     }
   })
 
-  test('consignees: a portal page in place of the list says so', async ({ page, control, member }) => {
+  test('consignees: a portal page in place of the list, and a save or delete without code 0, each say so', async ({ page, control, member }) => {
     await signInAt(page, control, member)
     await control.fail('/consigneelist', { mode: 'nonjson' })
     await openHash(page, '/pages/marketQuotation/consigneeInfo/consigneeInfo')
     await expect(toast(page, BAD_REPLY)).toBeVisible()
     await expect(page.locator('[data-test="consignees-empty"]:visible')).toHaveText('暂无数据')
+
+    await openHash(page, '/pages/marketQuotation/add/add?type=add')
+    const form = page.locator('[data-test="consignee-form"]:visible')
+    const values: Array<[string, string]> = [
+      ['请输入姓名', '张三'],
+      ['请输入地址', '济南市历下区'],
+      ['请输入电话', '13812345678'],
+      ['请输入身份证号', '370102199001011234'],
+      ['请输入车牌号', '鲁A12345'],
+    ]
+    for (const [placeholder, value] of values) await form.getByPlaceholder(placeholder, { exact: true }).fill(value)
+    await control.fail('/editconsignee', { mode: 'code', code: 7 })
+    await page.locator('[data-test="consignee-submit"]:visible').click()
+    await expect(toast(page, '保存失败，请重试')).toBeVisible()
+    await expect(toast(page, '添加成功')).toHaveCount(0)
+    expect(currentPath(page)).toBe('/pages/marketQuotation/add/add')
+    await page.locator('[data-test="consignee-submit"]:visible').click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/consigneeInfo/consigneeInfo')
+
+    const cards = page.locator('[data-test="consignee-card"]:visible')
+    await expect(cards).toHaveCount(1)
+    await control.fail('/delconsignee', { mode: 'code', code: 7 })
+    await cards.locator('[data-test="consignee-del"]').click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '删除失败，请重试')).toBeVisible()
+    await expect(cards).toHaveCount(1)
+  })
+
+  test('forgotten password: a code check or a reset without code 0 says so', async ({ page, control, member }) => {
+    await signInAt(page, control, member)
+    await openHash(page, '/pages/my/password/passwordForget?type=1')
+    await page.getByPlaceholder('请输入账号').fill(member.account)
+    await page.getByPlaceholder('请输入短信验证码').fill('123456')
+    await control.fail('/checksms', { mode: 'code', code: 7, server: 'static' })
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(toast(page, '短信验证码验证失败，请重试')).toBeVisible()
+    expect(currentPath(page)).toBe('/pages/my/password/passwordForget')
+
+    await openHash(page, `/pages/my/password/passWordForTwo?type=1&code=123456&username=${member.account}`)
+    await page.getByPlaceholder('请输入新密码', { exact: true }).fill('abc123')
+    await page.getByPlaceholder('请再次输入新密码').fill('abc123')
+    await control.fail('/forget', { mode: 'code', code: 7, server: 'static' })
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(toast(page, '修改登录密码失败，请重试')).toBeVisible()
+    expect(currentPath(page)).toBe('/pages/my/password/passWordForTwo')
   })
 
   test('password change: an empty reply or another code keeps the screen and says so', async ({ page, control, member }) => {

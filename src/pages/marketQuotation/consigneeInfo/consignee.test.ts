@@ -6,7 +6,7 @@ const posted: any[] = []
 vi.mock('@/common/http', async (orig) => ({
   ...(await orig<typeof import('@/common/http')>()),
   reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
-  http: { post: vi.fn(async (_url: string, body: any) => void posted.push(body)) },
+  http: { postOk: vi.fn(async (_url: string, body: any) => (posted.push(body), { ok: true, value: undefined })) },
 }))
 vi.mock('@/platform/router', () => ({
   onLoad: (cb: (q: Record<string, string>) => void) => cb({ type: 'add' }),
