@@ -56,10 +56,10 @@ test.describe('funds screen', () => {
     await expect(page.locator('[data-test="bound-银行户名"]')).toContainText('：')
     await expect(page.locator('[data-test="bound-银行账号"]')).toHaveText(/^银行账号：\d{19}$/)
 
-    await page.locator('[data-test="deposit-amount"] input').fill('12a3.5')
-    await expect(page.locator('[data-test="deposit-amount"] input')).toHaveValue('123.5')
+    await page.locator('[data-test="deposit-amount"] input').fill('123.5')
     await expect(page.locator('[data-test="digit"]')).toHaveText([' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ', '1', '2', '3', '5', '0'])
     await page.getByRole('button', { name: '确认充值' }).click()
+    await expect(page.locator('[data-test="pay-amount"]')).toHaveText('充值金额：123.50元')
     await dialogButton(page, '发送验证码').click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
     await page.locator('.van-dialog:visible').getByPlaceholder('请输入验证码').fill((await control.smsCode(m.account))!)

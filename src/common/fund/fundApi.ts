@@ -29,6 +29,14 @@ export function readPayResult(text: unknown): PayResult | null {
 
 export const payDone = (r: PayResult) => sameValue(r.code, 0)
 
+/** The message of a refused payment result, or `fallback` when it brings none. */
+export function refusalText(r: PayResult, fallback: string): string {
+  const msg = r.msg
+  if (typeof msg !== 'string' && typeof msg !== 'number') return fallback
+  const t = String(msg).trim()
+  return t === '' ? fallback : t
+}
+
 /**
  * Posts one "/api/sandpay/" call. Resolves the payment result, or null when the
  * call failed or its text is not a JSON object (the caller shows its own
@@ -36,7 +44,7 @@ export const payDone = (r: PayResult) => sameValue(r.code, 0)
  */
 export async function sandpay(path: string, body?: Record<string, unknown>, secret = false): Promise<PayResult | null> {
   try {
-    const text = await http.request<unknown>({ url: fundUrl('https', `/api/sandpay/${path}`), method: 'POST', data: body, secret })
+    const text = await http.request<unknown>({ url: fundUrl('https', `/api/sandpay/${path}`), method: 'POST', data: body, secret, quiet: true })
     return readPayResult(text)
   } catch {
     return null
@@ -49,7 +57,7 @@ export type WithdrawalAnswer = { kind: 'accepted' } | { kind: 'result'; result: 
 export async function offlinePay(amount: string): Promise<WithdrawalAnswer> {
   let text: unknown
   try {
-    text = await http.post(fundUrl('https', '/api/sandpay/offline-pay'), { amount, holdCardUser: '', accountsType: 1 })
+    text = await http.request({ url: fundUrl('https', '/api/sandpay/offline-pay'), method: 'POST', data: { amount, holdCardUser: '', accountsType: 1 }, quiet: true })
   } catch {
     return { kind: 'failed' }
   }

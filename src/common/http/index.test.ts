@@ -21,7 +21,7 @@ vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/common/utils/mqttofUserid', () => ({ end1: vi.fn() }))
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 
-const { HttpClient, HttpFailure, NETWORK_ERROR_TEXT } = await import('./index')
+const { HttpClient, HttpFailure, NETWORK_ERROR_TEXT, BAD_REPLY_TEXT, REFUSED_TEXT, tellFailure } = await import('./index')
 const { TransportError } = await import('@/platform/http')
 const ui = await import('@/platform/ui')
 const router = await import('@/platform/router')
@@ -231,6 +231,59 @@ describe('network error toast', () => {
   })
 })
 
+describe('failures the member is told about', () => {
+  const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].title)
+  const portal = '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>'
+  const cases: Array<[string, () => Promise<any>, string[]]> = [
+    ['an empty body', ok(''), [BAD_REPLY_TEXT]],
+    ['a null body', ok(null), [BAD_REPLY_TEXT]],
+    ["a portal's HTML page", ok(portal), [BAD_REPLY_TEXT]],
+    ['a bare number', ok(5), [BAD_REPLY_TEXT]],
+    ['a bare flag', ok(true), [BAD_REPLY_TEXT]],
+    ['a refusal without msg', ok({ code: -1, msg: '' }), [REFUSED_TEXT]],
+    ['a refusal with a blank msg', ok({ code: -1, msg: '  ' }), [REFUSED_TEXT]],
+    ['a refusal with its msg', ok({ code: -1, msg: '余额不足' }), ['余额不足']],
+    ['a bare array of the quote server, read by its caller', ok([{ ktime: 1 }]), []],
+    ['HTTP 500', () => Promise.resolve({ status: 500, data: '', headers: {} }), [NETWORK_ERROR_TEXT]],
+  ]
+  it.each(cases)('%s fails and says so once', async (_name, answer, said) => {
+    vi.useFakeTimers()
+    reply = answer
+    let failure: unknown
+    await HttpClient.post('http://h:1/x').catch((e) => (failure = e))
+    expect(failure).toBeInstanceOf(HttpFailure)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(toasts()).toEqual(said)
+    // a caller with words of its own adds none once the client has spoken
+    tellFailure(failure, '签约失败，请重试')
+    expect(toasts()).toEqual(said.length ? said : ['签约失败，请重试'])
+  })
+
+  it.each([
+    ['an empty body', ok('')],
+    ['a refusal without msg', ok({ code: -1 })],
+    ['HTTP 500', () => Promise.resolve({ status: 500, data: '', headers: {} })],
+    ['no response', () => Promise.reject(new TransportError('offline'))],
+  ])('a quiet request leaves %s to its caller', async (_name, answer) => {
+    vi.useFakeTimers()
+    reply = answer
+    let failure: unknown
+    await HttpClient.request({ url: 'http://h:1/upapk.json', method: 'GET', quiet: true }).catch((e) => (failure = e))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(toasts()).toEqual([])
+    tellFailure(failure, '检查更新失败，请稍后再试')
+    expect(toasts()).toEqual(['检查更新失败，请稍后再试'])
+  })
+
+  it("a quiet request still shows the venue's own refusal", async () => {
+    reply = ok({ code: -1, msg: '余额不足' })
+    let failure: unknown
+    await HttpClient.request({ url: 'http://h:1/x', quiet: true }).catch((e) => (failure = e))
+    tellFailure(failure, '支付失败，请重试')
+    expect(toasts()).toEqual(['余额不足'])
+  })
+})
+
 describe('request rule', () => {
   const cases: Array<[string, string, string]> = [
     ['report host with port, TLS set', 'http://rep.example:81/breedlist', 'https://rep.example:81/breedlist'],
@@ -284,6 +337,16 @@ describe('code-0 call', () => {
   it.each(cases)('%s', async (_name, body, passed, value) => {
     reply = ok(body)
     expect(await HttpClient.postOk('http://h:1/checkpass', { password: 'p' })).toEqual({ ok: passed, value })
+  })
+
+  it.each([
+    [{ code: 7, msg: '资金密码已锁定' }, '资金密码已锁定'],
+    [{ code: 7, msg: ' ' }, undefined],
+    [{ code: 7, msg: { text: 'x' } }, undefined],
+    [{ code: 0, msg: 'ok' }, 'ok'],
+  ])('hands over the msg of %j', async (body, msg) => {
+    reply = ok(body)
+    expect((await HttpClient.postOk('http://h:1/checkpass')).msg).toBe(msg)
   })
 
   it('fails as request does, and keeps a secret body out of the last options', async () => {

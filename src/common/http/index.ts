@@ -25,12 +25,19 @@ export interface RequestOptions {
   responseType?: string
   /** the body holds a secret (password, code): it is not kept in `lastOptions` */
   secret?: boolean
+  /**
+   * the caller tells the member about a failure in its own words: the client
+   * shows neither the network message nor the unreadable-reply message
+   */
+  quiet?: boolean
 }
 
 /** What `requestOk` resolves with: `ok` only for a code-0 reply, `value` as `request` gives it. */
 export interface CheckedReply<T> {
   ok: boolean
   value: T
+  /** the venue's `msg` when the reply carries a non-blank one */
+  msg?: string
 }
 
 /** Why a request failed: no usable response from the transport, or a reply the reply rule refused. */
@@ -40,12 +47,36 @@ export class HttpFailure extends Error {
     /** the reply body (refused) or whatever the transport gave (transport) */
     readonly body: any,
     readonly status?: number,
+    /** whether the client has told the member (or will, after its short wait) */
+    readonly told = false,
   ) {
     super(kind === 'transport' ? `transport failure${status ? ` (HTTP ${status})` : ''}` : 'reply refused')
   }
 }
 
+/**
+ * Tells the member about a failed request in `text` unless the client already
+ * has; any other error is told in `text` too.
+ */
+export function tellFailure(e: unknown, text: string): void {
+  if (e instanceof HttpFailure && e.told) return
+  showToast({ title: text, icon: 'none' })
+}
+
+/** The venue's `msg` of a reply when it is a non-blank text or number. */
+export function replyMsg(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const msg = (body as Record<string, unknown>).msg
+  if (typeof msg !== 'string' && typeof msg !== 'number') return undefined
+  const t = String(msg).trim()
+  return t === '' ? undefined : t
+}
+
 export const NETWORK_ERROR_TEXT = '网络异常,请检查当前网络环境'
+/** A 200 reply that is no JSON object (empty, a proxy's or portal's page, a bare value). */
+export const BAD_REPLY_TEXT = '服务器返回异常，请稍后再试'
+/** A refusal that came without a message of its own. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
 export const SIGN_IN_PATH = '/pages/subpkg/login/login'
 /** Wait after the last transport failure of a burst before the one toast. */
 export const NETWORK_TOAST_DELAY = 200
@@ -96,11 +127,12 @@ function store() {
   return useStore(pinia)
 }
 
-function scheduleNetworkToast() {
+/** One toast for a burst of failures, NETWORK_TOAST_DELAY after the last; the last one's text. */
+function scheduleNetworkToast(title = NETWORK_ERROR_TEXT) {
   if (networkToastTimer !== undefined) clearTimeout(networkToastTimer)
   networkToastTimer = setTimeout(() => {
     networkToastTimer = undefined
-    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+    showToast({ title, icon: 'none' })
   }, NETWORK_TOAST_DELAY)
 }
 
@@ -149,7 +181,7 @@ function isWholeUrl(url: string): boolean {
 }
 
 /** The reply rule over a 200 reply: the value for the caller, or a refusal. */
-function applyReplyRule(body: any, url: string, sent: { token: string; seq: number }): any {
+function applyReplyRule(body: any, url: string, sent: { token: string; seq: number }, quiet: boolean): any {
   const outcome = readReply(body)
   if (outcome.kind === 'value') {
     if (
@@ -161,13 +193,25 @@ function applyReplyRule(body: any, url: string, sent: { token: string; seq: numb
     }
     return outcome.value
   }
+  let told = false
   if (outcome.reaction === 'session-ended') {
     if (endsStoredSession(sent.token, sent.seq)) endSession(body)
+    told = true
   } else if (outcome.reaction === 'message') {
-    const msg = body?.msg
-    if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
+    const msg = replyMsg(body)
+    if (msg !== undefined) {
+      showToast({ title: msg, icon: 'none' })
+      told = true
+    } else if (!quiet) {
+      showToast({ title: REFUSED_TEXT, icon: 'none' })
+      told = true
+    }
+  } else if (!Array.isArray(body) && !quiet) {
+    // not the bare arrays of the quote HTTP server, which their callers read
+    scheduleNetworkToast(BAD_REPLY_TEXT)
+    told = true
   }
-  throw new HttpFailure('refused', body, 200)
+  throw new HttpFailure('refused', body, 200, told)
 }
 
 export const HttpClient = {
@@ -214,17 +258,17 @@ export const HttpClient = {
     try {
       res = await send({ url, method, header, data, dataType, timeout: settings.timeout })
     } catch (e) {
-      scheduleNetworkToast()
-      throw new HttpFailure('transport', e instanceof TransportError ? e : undefined)
+      if (!opts.quiet) scheduleNetworkToast()
+      throw new HttpFailure('transport', e instanceof TransportError ? e : undefined, undefined, !opts.quiet)
     }
     if (res.status !== 200) {
-      scheduleNetworkToast()
-      throw new HttpFailure('transport', res.data, res.status)
+      if (!opts.quiet) scheduleNetworkToast()
+      throw new HttpFailure('transport', res.data, res.status, !opts.quiet)
     }
-    const value = applyReplyRule(res.data, url, sentAs) as T
+    const value = applyReplyRule(res.data, url, sentAs, !!opts.quiet) as T
     const body = res.data
     const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0)
-    return { ok, value }
+    return { ok, value, msg: replyMsg(body) }
   },
 
   /** POST through `requestOk`; `secret` keeps the body out of `lastOptions`. */

@@ -60,7 +60,8 @@ export function readReply(body: unknown): ReplyOutcome {
   // bare arrays of the quote HTTP server and plain text go to the failure path
   if (typeof body === 'string') return { kind: 'refused' }
   if (Array.isArray(body)) return body.length > 0 ? { kind: 'refused' } : { kind: 'value', value: undefined }
-  if (typeof body !== 'object') return { kind: 'value', value: undefined }
+  // a bare number or flag is no reply envelope either
+  if (typeof body !== 'object') return { kind: 'refused' }
   const reply = body as Record<string, any>
   const code = reply.code
   if (sameValue(code, 266)) return { kind: 'value', value: reply }

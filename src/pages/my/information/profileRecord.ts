@@ -81,7 +81,8 @@ export function emptyProfile(): ProfileRecord {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A value as the profile shows it: a text as it came, a number's digits; anything else (a record, a list) is no value. */
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const pictures = (info: Record<string, unknown>, list: Array<[string, string]>) =>
   list.map(([key, caption]) => ({ imgUrl: text(info[key]), imgType: caption }))
 

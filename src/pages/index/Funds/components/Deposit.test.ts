@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const sent: Array<{ path: string; body: any }> = []
 let sendSmsText = JSON.stringify({ code: 0, msg: 'ok', data: 'KJ77' })
+let payText = JSON.stringify({ code: 0, msg: 'ok' })
 
 vi.mock('@/common/http', async (orig) => {
   const real = await orig<typeof import('@/common/http')>()
@@ -22,7 +23,7 @@ vi.mock('@/common/http', async (orig) => {
         const path = new URL(url).pathname
         sent.push({ path, body: data })
         if (path.endsWith('/send-sms')) return sendSmsText
-        return JSON.stringify({ code: 0, msg: 'ok' })
+        return payText
       }),
     },
   }
@@ -51,6 +52,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   sent.length = 0
   sendSmsText = JSON.stringify({ code: 0, msg: 'ok', data: 'KJ77' })
+  payText = JSON.stringify({ code: 0, msg: 'ok' })
   vi.mocked(ui.showToast).mockClear()
   w = mount(Deposit, { attachTo: document.body })
   await flushPromises()
@@ -71,9 +73,9 @@ describe('quick payment', () => {
   })
 
   it('wants a code sent first, keeps the order number over a cancel, and pays with it', async () => {
-    await w.get('[data-test="deposit-amount"] input').setValue('5..')
-    expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe('5')
+    await w.get('[data-test="deposit-amount"] input').setValue('5')
     await tap('确认充值')
+    expect(document.querySelector('[data-test="pay-amount"]')?.textContent).toBe('充值金额：5.00元')
     await typeCode('123456')
     await tap('确认支付')
     expect(toasts()).toEqual(['请先发送验证码'])
@@ -88,6 +90,25 @@ describe('quick payment', () => {
     expect(sent[1].body).toEqual({ amount: '5', smsCode: '654321', outOrderNo: 'KJ77' })
     expect(toasts()).toContain('支付成功')
     expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each(['12,5', '-5', '1e3', '1e12', '0x10', '5..', '1.234', '0'])('refuses %s as typed, without the popup', async (typed) => {
+    await w.get('[data-test="deposit-amount"] input').setValue(typed)
+    await tap('确认充值')
+    expect(toasts()).toEqual(['充值金额必须大于0'])
+    expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe(typed)
+    expect(w.findAll('[data-test="digit"]').map((d) => d.text()).join('')).not.toMatch(/[1-9]/)
+    expect(button('确认支付')).toBeFalsy()
+  })
+
+  it('a refused payment without a message says the payment failed', async () => {
+    await w.get('[data-test="deposit-amount"] input').setValue('1')
+    await tap('确认充值')
+    await tap('发送验证码')
+    await typeCode('123456')
+    payText = JSON.stringify({ code: 3, msg: '' })
+    await tap('确认支付')
+    expect(toasts()).toEqual(['验证码已发送', '支付失败，请重试'])
   })
 
   it('a send reply that is a sentence instead of JSON is a failed send', async () => {

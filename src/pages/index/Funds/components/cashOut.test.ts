@@ -12,17 +12,20 @@ vi.mock('@/common/http', async (orig) => {
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     fundUrl: (s: string, p: string) => `${s}://127.0.0.1:2${p}`,
     http: {
-      post: vi.fn(async (url: string, body?: any) => {
-        const path = new URL(url).pathname
-        if (path === '/member/allowMoney') return { allowMoney: '100.00', usableMoney: '150.00' }
-        if (path === '/pufaPay/bindStatus') return { bindStatus: 1 }
-        sent.push({ path, body })
-        await new Promise((r) => setTimeout(r, bankReplyMs))
-        return '申请出金成功,请等待客服操作'
-      }),
+      request: vi.fn((o: { url: string; data?: any }) => post(o.url, o.data)),
+      post: vi.fn(async (url: string, body?: any) => post(url, body)),
     },
   }
 })
+/** The venue as the panel meets it: the allowance, a bound card, and a withdrawal answered after `bankReplyMs`. */
+async function post(url: string, body?: any) {
+  const path = new URL(url).pathname
+  if (path === '/member/allowMoney') return { allowMoney: '100.00', usableMoney: '150.00' }
+  if (path === '/pufaPay/bindStatus') return { bindStatus: 1 }
+  sent.push({ path, body })
+  await new Promise((r) => setTimeout(r, bankReplyMs))
+  return '申请出金成功,请等待客服操作'
+}
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const ui = await import('@/platform/ui')
@@ -80,6 +83,15 @@ describe('withdrawal', () => {
     bankReplyMs = 0
     await submit('0')
     expect(sent.map((s) => s.body.amount)).toEqual(['0'])
+  })
+
+  it('says a refused amount as an error and a locked tap as a warning', async () => {
+    await submit('')
+    await submit('100')
+    expect(vi.mocked(ui.showToast).mock.calls.map((c: any[]) => [c[0].title, c[0].icon])).toEqual([
+      ['请输入出金金额', 'error'],
+      ['请勿连续频繁点击，过几秒后重试', 'warning'],
+    ])
   })
 
   it('shows the account view, with the bank not in the list', () => {

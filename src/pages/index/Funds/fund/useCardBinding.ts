@@ -2,8 +2,7 @@
 // button with its countdown and the confirmation. The deposit and withdrawal
 // panels differ only in their texts and in what follows a binding.
 import { ref } from 'vue'
-import { plainText } from '@/common/format'
-import { payDone, sandpay } from '@/common/fund/fundApi'
+import { payDone, refusalText, sandpay } from '@/common/fund/fundApi'
 import { showToast } from '@/platform/ui'
 import { useCountdown } from '@/common/useCountdown'
 import { CODE_COUNTDOWN_SECONDS } from './fundFlow'
@@ -42,7 +41,7 @@ export function useCardBinding(texts: { bound: string; failed: string }, afterBo
     if (payDone(r)) {
       showToast({ title: '验证码已发送', icon: 'success' })
       countdown.start()
-    } else showToast({ title: plainText(r.msg), icon: 'none' })
+    } else showToast({ title: refusalText(r, SEND_FAILED), icon: 'none' })
   }
 
   async function confirm() {
@@ -57,7 +56,7 @@ export function useCardBinding(texts: { bound: string; failed: string }, afterBo
       showToast({ title: texts.bound, icon: 'success' })
       cancel()
       afterBound?.()
-    } else showToast({ title: plainText(r.msg), icon: 'none' })
+    } else showToast({ title: refusalText(r, texts.failed), icon: 'none' })
   }
 
   return { shown, code, countdown: countdown.left, sending, confirming, open, cancel, send, confirm }

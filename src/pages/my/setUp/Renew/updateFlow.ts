@@ -41,7 +41,8 @@ function versionText(v: unknown): string | null {
 export async function checkForUpdate(installed: string): Promise<CheckOutcome> {
   let data: any
   try {
-    data = await http.get(`${PAGEMESSAGE.dowload}/upapk.json`)
+    // the screen says why in its own words, not the network message
+    data = await http.request({ url: `${PAGEMESSAGE.dowload}/upapk.json`, method: 'GET', quiet: true })
   } catch {
     return { kind: 'failed' }
   }

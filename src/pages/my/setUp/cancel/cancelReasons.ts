@@ -14,6 +14,9 @@ export const CANCEL_REASONS = [
 /** The reason that asks for the member's own words. */
 export const OTHER_REASON = 66
 export const OTHER_MAX = 200
+
+/** Characters as the text field caps them: an emoji is one, not its two UTF-16 units. */
+export const charCount = (text: string) => [...text].length
 export const ACK_DELAY_MS = 1000
 export const CANCEL_ACK_TEXT = '请联系客服办理账户注销'
 
