@@ -1,24 +1,18 @@
 // Failures the member must be told about in words: replies that are empty, a
 // proxy's or portal's HTML page, codes other than 0, refusals without a message.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { coldStart, currentPath, signIn } from './helpers'
+import { test, expect, TRADING_MOMENT } from './fixtures'
+import { coldStart, currentPath, openHash, signIn, tab as tabOf } from './helpers'
+import { PAGE } from './paths'
 import type { CreatedMember, FailOptions, SandboxControl } from '../sandbox/control-client.ts'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock (UTC+8), inside a session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+test.use({ moment: TRADING_MOMENT })
+
 const BAD_REPLY = '服务器返回异常，请稍后再试'
 
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
+const tab = (page: Page, name: string) => tabOf(page, name, true)
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
-
-async function signInAt(page: Page, control: SandboxControl, member: { account: string; password: string }) {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-  await signIn(page, control, member)
-}
 
 async function tryGate(page: Page, member: CreatedMember, tabName: string) {
   await tab(page, tabName).click()
@@ -36,8 +30,8 @@ test.describe('failures said in words', () => {
   test('funds: a fund-password check, the allowance and a payment refused without a message each say so', async ({ page, control, member }) => {
     const m = member as CreatedMember
     await control.setFunds(m.account, { bound: true })
-    await signInAt(page, control, m)
-    await coldStart(page, '/pages/index/Funds/Funds')
+    await signIn(page, control, m)
+    await coldStart(page, PAGE.funds)
     await expect(page.locator('[data-test="figure-期末资金"]')).toHaveText('100000')
 
     // the right password, but no code 0: the gate stays shut and says why
@@ -73,8 +67,8 @@ test.describe('failures said in words', () => {
   })
 
   test("signing: a reply other than code 0 or a portal's page keeps the page and says so", async ({ page, control, member }) => {
-    await signInAt(page, control, member)
-    await coldStart(page, '/pages/index/Funds/signingBank/signing')
+    await signIn(page, control, member)
+    await coldStart(page, PAGE.bankSigning)
     await expect(page.locator('[data-test="signing-no"] input')).toHaveValue(/^\d{19}$/)
     for (const [rule, said] of [
       [{ mode: 'code', code: 7 }, '签约失败，请重试'],
@@ -83,18 +77,18 @@ test.describe('failures said in words', () => {
       await control.fail('/fundcard', rule)
       await page.getByRole('button', { name: '提交' }).click()
       await expect(toast(page, said)).toBeVisible()
-      expect(currentPath(page)).toBe('/pages/index/Funds/signingBank/signing')
+      expect(currentPath(page)).toBe(PAGE.bankSigning)
     }
   })
 
   test('consignees: a portal page in place of the list, and a save or delete without code 0, each say so', async ({ page, control, member }) => {
-    await signInAt(page, control, member)
+    await signIn(page, control, member)
     await control.fail('/consigneelist', { mode: 'nonjson' })
-    await openHash(page, '/pages/marketQuotation/consigneeInfo/consigneeInfo')
+    await openHash(page, PAGE.consignees)
     await expect(toast(page, BAD_REPLY)).toBeVisible()
     await expect(page.locator('[data-test="consignees-empty"]:visible')).toHaveText('暂无数据')
 
-    await openHash(page, '/pages/marketQuotation/add/add?type=add')
+    await openHash(page, `${PAGE.consigneeForm}?type=add`)
     const form = page.locator('[data-test="consignee-form"]:visible')
     const values: Array<[string, string]> = [
       ['请输入姓名', '张三'],
@@ -108,10 +102,10 @@ test.describe('failures said in words', () => {
     await page.locator('[data-test="consignee-submit"]:visible').click()
     await expect(toast(page, '保存失败，请重试')).toBeVisible()
     await expect(toast(page, '添加成功')).toHaveCount(0)
-    expect(currentPath(page)).toBe('/pages/marketQuotation/add/add')
+    expect(currentPath(page)).toBe(PAGE.consigneeForm)
     await page.locator('[data-test="consignee-submit"]:visible').click()
     await expect(toast(page, '添加成功')).toBeVisible()
-    await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/consigneeInfo/consigneeInfo')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.consignees)
 
     const cards = page.locator('[data-test="consignee-card"]:visible')
     await expect(cards).toHaveCount(1)
@@ -123,28 +117,28 @@ test.describe('failures said in words', () => {
   })
 
   test('forgotten password: a code check or a reset without code 0 says so', async ({ page, control, member }) => {
-    await signInAt(page, control, member)
-    await openHash(page, '/pages/my/password/passwordForget?type=1')
+    await signIn(page, control, member)
+    await openHash(page, `${PAGE.forgotPassword}?type=1`)
     await page.getByPlaceholder('请输入账号').fill(member.account)
     await page.getByPlaceholder('请输入短信验证码').fill('123456')
     await control.fail('/checksms', { mode: 'code', code: 7, server: 'static' })
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await expect(toast(page, '短信验证码验证失败，请重试')).toBeVisible()
-    expect(currentPath(page)).toBe('/pages/my/password/passwordForget')
+    expect(currentPath(page)).toBe(PAGE.forgotPassword)
 
-    await openHash(page, `/pages/my/password/passWordForTwo?type=1&code=123456&username=${member.account}`)
+    await openHash(page, `${PAGE.resetPassword}?type=1&code=123456&username=${member.account}`)
     await page.getByPlaceholder('请输入新密码', { exact: true }).fill('abc123')
     await page.getByPlaceholder('请再次输入新密码').fill('abc123')
     await control.fail('/forget', { mode: 'code', code: 7, server: 'static' })
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await expect(toast(page, '修改登录密码失败，请重试')).toBeVisible()
-    expect(currentPath(page)).toBe('/pages/my/password/passWordForTwo')
+    expect(currentPath(page)).toBe(PAGE.resetPassword)
   })
 
   test('password change: an empty reply or another code keeps the screen and says so', async ({ page, control, member }) => {
     const m = member as CreatedMember
-    await signInAt(page, control, m)
-    await openHash(page, '/pages/my/password/passwordFund?type=2')
+    await signIn(page, control, m)
+    await openHash(page, `${PAGE.fundPassword}?type=2`)
     for (const [rule, said] of [
       [{ mode: 'empty' }, BAD_REPLY],
       [{ mode: 'code', code: 7 }, '修改资金密码失败，请重试'],
@@ -155,14 +149,14 @@ test.describe('failures said in words', () => {
       await page.getByPlaceholder('请在此输入新密码').fill('abc123')
       await page.getByRole('button', { name: '确定修改' }).click()
       await expect(toast(page, said)).toBeVisible()
-      expect(currentPath(page)).toBe('/pages/my/password/passwordFund')
+      expect(currentPath(page)).toBe(PAGE.fundPassword)
     }
   })
 
   test('update check: an HTTP 500 says the check failed, and the network message does not follow', async ({ page, control, member }) => {
-    await signInAt(page, control, member)
+    await signIn(page, control, member)
     await control.setUpdate({ raw: { body: 'Internal Server Error', status: 500 } })
-    await openHash(page, '/pages/my/setUp/Renew/Renew?appWgtVersion=1.0.0')
+    await openHash(page, `${PAGE.update}?appWgtVersion=1.0.0`)
     // every toast text the member is shown from here on
     await page.evaluate(() => {
       const seen: string[] = ((window as any).__toasts = [])

@@ -2,29 +2,22 @@
 // field's message and mark stand, the cancellation counter, the statement's
 // date pickers, the tap-lock warning and declaring positions of any shape.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { bodiesOf, coldStart, signIn } from './helpers'
+import { test, expect, TRADING_MOMENT } from './fixtures'
+import { bodiesOf, coldStart, openHash, signIn, tab as tabOf, visibleTest as visible } from './helpers'
+import { PAGE } from './paths'
 import type { CreatedMember, SandboxControl } from '../sandbox/control-client.ts'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock (UTC+8), inside a session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+test.use({ moment: TRADING_MOMENT })
+
 const RED = 'rgb(238, 10, 36)'
 
-const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
-const visible = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
-
-async function signInAt(page: Page, control: SandboxControl, member: { account: string; password: string }) {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-  await signIn(page, control, member)
-}
+const tab = (page: Page, name: string) => tabOf(page, name, true)
 
 async function openFundsPast(page: Page, control: SandboxControl, m: CreatedMember, tabName: string) {
   await control.setFunds(m.account, { bound: true, allowMoney: 100 })
-  await signInAt(page, control, m)
-  await coldStart(page, '/pages/index/Funds/Funds')
+  await signIn(page, control, m)
+  await coldStart(page, PAGE.funds)
   await tab(page, tabName).click()
   await page.getByPlaceholder('请输入资金密码').fill(m.fundPassword)
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
@@ -33,9 +26,9 @@ async function openFundsPast(page: Page, control: SandboxControl, m: CreatedMemb
 
 test.describe('forms', () => {
   test('consignee form: a name and an address of blanks are refused at their fields, nothing is sent', async ({ page, control, member }) => {
-    await signInAt(page, control, member)
+    await signIn(page, control, member)
     const sent = bodiesOf(page, '/editconsignee')
-    await openHash(page, '/pages/marketQuotation/add/add?type=add')
+    await openHash(page, `${PAGE.consigneeForm}?type=add`)
     const form = page.locator('[data-test="consignee-form"]:visible')
     const values: Array<[string, string]> = [
       ['请输入姓名', '   '],
@@ -55,11 +48,11 @@ test.describe('forms', () => {
   })
 
   test("password screens: a failing field is marked and its message stands under the field's own input", async ({ page, control, member }) => {
-    await signInAt(page, control, member)
+    await signIn(page, control, member)
     const screens: Array<[string, string, string, boolean]> = [
-      ['/pages/my/password/passwordFund?type=1', '请输入旧密码', '请输入旧密码', false],
-      ['/pages/my/password/passwordForget?type=1', '请输入短信验证码', '请输入短信验证码', true],
-      [`/pages/my/password/passWordForTwo?type=1&code=123456&username=${member.account}`, '请输入新密码', '请输入新密码', true],
+      [`${PAGE.fundPassword}?type=1`, '请输入旧密码', '请输入旧密码', false],
+      [`${PAGE.forgotPassword}?type=1`, '请输入短信验证码', '请输入短信验证码', true],
+      [`${PAGE.resetPassword}?type=1&code=123456&username=${member.account}`, '请输入新密码', '请输入新密码', true],
     ]
     for (const [path, placeholder, message, underline] of screens) {
       await openHash(page, path)
@@ -82,7 +75,7 @@ test.describe('forms', () => {
 
   test('profile: a failing edit field gets its red border; a record value shows as no value', async ({ page, control }) => {
     const m = await control.createMember({ profile: { email: 'old@example.cn', address: { city: '济南' } } as any })
-    await signInAt(page, control, m)
+    await signIn(page, control, m)
     const loaded = page.waitForResponse((r) => r.url().endsWith('/fundinformation'))
     await page.locator('.van-cell', { hasText: '我的资料' }).click()
     await loaded
@@ -98,8 +91,8 @@ test.describe('forms', () => {
   })
 
   test('cancellation: emoji count one each, capped at 200 like any character', async ({ page, control, member }) => {
-    await signInAt(page, control, member)
-    await openHash(page, '/pages/my/setUp/cancel/cancel')
+    await signIn(page, control, member)
+    await openHash(page, PAGE.cancelAccount)
     await visible(page, 'cancel-next').click()
     await visible(page, 'cancel-reason-66').click()
     const words = visible(page, 'cancel-other').locator('textarea')
@@ -143,8 +136,8 @@ test.describe('forms', () => {
       for (const row of rows) row.store = { place: { id: 1, name: '寿光库' } }
       await route.fulfill({ response, json: reply })
     })
-    await signInAt(page, control, member)
-    await openHash(page, '/pages/marketQuotation/settlement/settlement')
+    await signIn(page, control, member)
+    await openHash(page, PAGE.declaration)
     const box = page.locator('[data-test="positions"]:visible')
     await expect(box.locator('tbody tr').first()).toBeVisible()
     await box.locator('.van-checkbox').nth(1).click()
