@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import { coldStart, currentPath, openHash, signIn, tab as tabOf } from './helpers'
 import { PAGE } from './paths'
-import type { CreatedMember, FailOptions, SandboxControl } from '../sandbox/control-client.ts'
+import type { CreatedMember, FailOptions } from '../sandbox/control-client.ts'
 
 test.use({ moment: TRADING_MOMENT })
 
