@@ -29,7 +29,13 @@ vi.mock('@/platform/http', async (orig) => {
   return { ...real, send: vi.fn(fake), rawRequest: vi.fn(fake) }
 })
 const publish1 = vi.fn()
-vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a), end1: vi.fn() }))
+const taps = new Set<(p: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a),
+  publishAlive: async (...a: unknown[]) => publish1(...a),
+  tapPushMessages: (f: (p: Uint8Array) => void) => {
+    taps.add(f)
+    return () => taps.delete(f)
+  }, end1: vi.fn() }))
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 const showToast = vi.fn()
 vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => showToast(o), showLoading: vi.fn(), hideLoading: vi.fn() }))
