@@ -178,6 +178,24 @@ describe('order ticket', () => {
     expect(t.confirmShow.value).toBe(false)
   })
 
+  it.each([
+    ['answers just inside the bound: placed', 4999, true],
+    ['answers past the bound: nothing sent, the member told', 5001, false],
+  ])('a slow gate %s', async (_n, delay, placed) => {
+    vi.useFakeTimers()
+    const { t } = setup('buySmall')
+    await flushPromises()
+    t.toggle()
+    const release = hold('/sysstatus')
+    const done = t.gobuy()
+    await vi.advanceTimersByTimeAsync(delay)
+    release()
+    await done
+    expect(publish1).toHaveBeenCalledTimes(placed ? 1 : 0)
+    expect(toasts().includes('下单超时，请重新下单')).toBe(!placed)
+    expect(t.placing.value).toBe(false)
+  })
+
   it.each<[string, unknown]>([
     ['code 5', { code: 5, msg: '休市' }],
     ['code -1', { code: -1, msg: '拒绝' }],
