@@ -77,6 +77,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
   const url = brokerUrl(push)
   console.log(url)
   let made: SocketBacklog | null = null
+  let owner: MqttClient | null = null
   const c = mqtt.connect(url, {
     clientId,
     username: push.username,
@@ -87,11 +88,13 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
     reconnectPeriod: pushLinkSettings.reconnectPeriod,
     // a publish during an outage must fail now, not reach the venue later
     queueQoSZero: false,
+    // a retry makes a new socket: the one in use is the last made
     createWebsocket: trackedSockets((ws) => {
       made = ws
-      if (c === client) socket = ws
+      if (owner !== null && client === owner) socket = ws
     }),
   })
+  owner = c
   client = c
   socket = made
   topics = []

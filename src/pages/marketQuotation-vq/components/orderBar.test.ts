@@ -6,10 +6,6 @@ const post = vi.fn()
 vi.mock('@/common/http', async (orig) => ({ ...(await orig<object>()), http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
 const publish1 = vi.fn()
 const taps = new Set<(p: Uint8Array) => void>()
-/** the venue's answer to the instructions out */
-const answer = (code: number) => {
-  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
-}
 vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a),
   publishAlive: async (...a: unknown[]) => publish1(...a),
   tapPushMessages: (f: (p: Uint8Array) => void) => {
