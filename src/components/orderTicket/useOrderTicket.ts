@@ -6,7 +6,9 @@
 // Each tab choice, showing or breed change starts a generation: replies of an older
 // one are dropped. From "确定" until the gate and the publish are done, the
 // confirmation and the action button are locked, so one confirmation places at most
-// one order, and it places exactly the text built when it opened.
+// one order, and it places exactly the text built when it opened. The gate is given
+// `GATE_WAIT_MS` from "确定": an order is not sent later than that, and goes out only
+// on a push link known to be alive.
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import { http, reportUrl, flagSet } from '@/common/http'
@@ -424,23 +426,26 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
     const confirmedAt = Date.now()
     try {
       if (traits.closeConfirm === 'before') confirmShow.value = false
-      let gate: { ok: boolean; value: unknown } | 'late'
+      // the loading text stays up through the gate and the check of the link
       showLoading({ title: GATE_LOADING_TEXT, mask: true })
       try {
-        gate = await withinBound(http.postOk(reportUrl('/sysstatus')), GATE_WAIT_MS)
-      } catch {
-        return // the client has told the member
+        let gate: { ok: boolean; value: unknown } | 'late'
+        try {
+          gate = await withinBound(http.postOk(reportUrl('/sysstatus')), GATE_WAIT_MS)
+        } catch {
+          return // the client has told the member
+        }
+        // the bound counts from the tap, whatever clock drift the wait saw
+        if (gate === 'late' || Date.now() - confirmedAt > GATE_WAIT_MS) {
+          showToast({ title: GATE_TIMEOUT_TEXT, icon: 'none' })
+          return
+        }
+        if (!gate.ok || !Array.isArray(gate.value)) return
+        // the venue's answer is watched on its own (and reported when it does not come)
+        if (!(await dispatchInstruction(text))) return
       } finally {
         hideLoading()
       }
-      // the bound counts from the tap, whatever clock drift the wait saw
-      if (gate === 'late' || Date.now() - confirmedAt > GATE_WAIT_MS) {
-        showToast({ title: GATE_TIMEOUT_TEXT, icon: 'none' })
-        return
-      }
-      if (!gate.ok || !Array.isArray(gate.value)) return
-      // the venue's answer is watched on its own (and reported when it does not come)
-      if (!(await dispatchInstruction(text))) return
       pendingText.value = null
       if (traits.opensScreens) await openScreens(text)
       else confirmShow.value = false
