@@ -2,7 +2,7 @@
 // come, and a slow read behind 全撤. Nothing goes out late or unseen, and what the
 // venue did shows without a tab switch.
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
 import { signIn, type Credentials } from './helpers'
 
@@ -51,17 +51,18 @@ async function tradesOf(control: SandboxControl, member: Credentials, instruct: 
   return (await control.trades()).filter((t) => t.account === member.account && t.instruct === instruct)
 }
 
-/** Counts the page's requests to a path, and those still waiting for their answer. */
+/** Counts the page's requests to a path from now on, and those of them still waiting for their answer. */
 function requestsTo(page: Page, path: string, match: (body: Record<string, any>) => boolean = () => true) {
+  const out = new Set<Request>()
   const seen = { sent: 0, open: 0 }
-  const ours = (r: { url(): string; postData(): string | null }) => new URL(r.url()).pathname === path && match(JSON.parse(r.postData() || '{}'))
   page.on('request', (r) => {
-    if (!ours(r)) return
+    if (new URL(r.url()).pathname !== path || !match(JSON.parse(r.postData() || '{}'))) return
+    out.add(r)
     seen.sent++
     seen.open++
   })
-  const done = (r: Parameters<typeof ours>[0]) => {
-    if (ours(r)) seen.open--
+  const done = (r: Request) => {
+    if (out.delete(r)) seen.open--
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
