@@ -191,23 +191,23 @@ export function pushLinkAlive(): Promise<boolean> {
   if (!c || !c.connected || backlogged()) return Promise.resolve(false)
   if (Date.now() - lastHeard <= LINK_QUIET_MS) return Promise.resolve(true)
   if (pendingCheck) return pendingCheck
-  const check = new Promise<boolean>((resolve) => {
-    const done = (heard: boolean) => {
-      clearTimeout(timer)
-      heardWaiters.delete(onHeard)
-      if (pendingCheck === check) pendingCheck = null
-      resolve(heard && c === client && c.connected && !backlogged())
-    }
-    const onHeard = () => done(true)
-    const timer = setTimeout(() => done(false), PING_WAIT_MS)
-    heardWaiters.add(onHeard)
-    try {
-      c.sendPing()
-    } catch {
-      done(false)
-    }
-  })
+  let resolve!: (alive: boolean) => void
+  const check = new Promise<boolean>((r) => (resolve = r))
   pendingCheck = check
+  const done = (heard: boolean) => {
+    clearTimeout(timer)
+    heardWaiters.delete(onHeard)
+    if (pendingCheck === check) pendingCheck = null
+    resolve(heard && c === client && c.connected && !backlogged())
+  }
+  const onHeard = () => done(true)
+  const timer = setTimeout(() => done(false), PING_WAIT_MS)
+  heardWaiters.add(onHeard)
+  try {
+    c.sendPing()
+  } catch {
+    done(false)
+  }
   return check
 }
 
