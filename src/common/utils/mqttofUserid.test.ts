@@ -154,6 +154,24 @@ describe('push link', () => {
     await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([7]))
   })
 
+  it('a link being opened is given the check\'s time to come up; a broker that stays down refuses the publish', async () => {
+    const info = await venue.signIn()
+    const clientId = `push-test-${++clientNo}`
+    link.connectMQTT1(info, clientId, () => link.subscribe1(`push_${info.id}`))
+    await link.publishAlive('trade', echo(info, clientId, 5))
+    await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([5]))
+    await venue.control.stopBroker('push')
+    try {
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(false))
+      const began = performance.now()
+      await expect(link.publishAlive('trade', echo(info, clientId, 6))).rejects.toThrow()
+      expect(performance.now() - began).toBeLessThan(link.PING_WAIT_MS + 1000)
+    } finally {
+      await venue.control.startBroker('push')
+    }
+    expect(await tradesOf(clientId)).toEqual([5])
+  })
+
   it('after end1 nothing is published, and a new client subscribes the same topic again', async () => {
     const { info, clientId } = await open()
     link.end1()

@@ -107,7 +107,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
     useStore().setMqttType(1)
     console.log('-----------用户推送连接成功-----------', clientId)
     reconnectCount = 0
-    lastHeard = Date.now()
+    heard()
     if (connectedBefore) {
       // what the venue did while the link was away reached nobody: the lists read it afresh
       resyncPushLists()
@@ -115,11 +115,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
     connectedBefore = true
   })
   c.on('packetreceive', () => {
-    if (c !== client) return
-    lastHeard = Date.now()
-    const waiting = [...heardWaiters]
-    heardWaiters.clear()
-    for (const w of waiting) w()
+    if (c === client) heard()
   })
   c.on('message', (topic, payload) => {
     if (c !== client) return
@@ -176,20 +172,32 @@ export function publish1(topic: string, text: string): void {
   })
 }
 
+/** A packet came in on the current client (or it was accepted): the waiting checks go on. */
+function heard() {
+  lastHeard = Date.now()
+  const waiting = [...heardWaiters]
+  heardWaiters.clear()
+  for (const w of waiting) w()
+}
+
 /** Whether the socket holds publishes it has not yet written: a stalled link. */
 function backlogged(): boolean {
   return !!socket && socket.bufferedAmount > 0
 }
 
 /**
- * Whether the link is alive for a publish: connected, nothing left unwritten,
- * and a packet heard within `LINK_QUIET_MS` or an answer to a ping within
- * `PING_WAIT_MS`. Calls during one ping share it.
+ * Whether the link is alive for a publish: connected, and a packet heard within
+ * `LINK_QUIET_MS` with nothing left unwritten, or else an answer to a ping within
+ * `PING_WAIT_MS` with nothing left unwritten then. A link being opened gets the
+ * same time to come up (its broker's acceptance is a packet heard). Calls during
+ * one check share it.
  */
 export function pushLinkAlive(): Promise<boolean> {
   const c = client
-  if (!c || !c.connected || backlogged()) return Promise.resolve(false)
-  if (Date.now() - lastHeard <= LINK_QUIET_MS) return Promise.resolve(true)
+  if (!c || c.disconnecting) return Promise.resolve(false)
+  // bytes still unwritten may be a stalled link or a send just made: the ping tells,
+  // its answer coming only once what went before it has been written
+  if (c.connected && Date.now() - lastHeard <= LINK_QUIET_MS && !backlogged()) return Promise.resolve(true)
   if (pendingCheck) return pendingCheck
   let resolve!: (alive: boolean) => void
   const check = new Promise<boolean>((r) => (resolve = r))
@@ -200,13 +208,19 @@ export function pushLinkAlive(): Promise<boolean> {
     if (pendingCheck === check) pendingCheck = null
     resolve(heard && c === client && c.connected && !backlogged())
   }
-  const onHeard = () => done(true)
+  const onHeard = () => {
+    // the acceptance itself is heard before the client counts as connected: wait on for that
+    if (c.connected) done(true)
+    else heardWaiters.add(onHeard)
+  }
   const timer = setTimeout(() => done(false), PING_WAIT_MS)
   heardWaiters.add(onHeard)
-  try {
-    c.sendPing()
-  } catch {
-    done(false)
+  if (c.connected) {
+    try {
+      c.sendPing()
+    } catch {
+      done(false)
+    }
   }
   return check
 }
