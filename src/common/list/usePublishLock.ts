@@ -1,21 +1,28 @@
-// The lock of a button that publishes an instruction: held from the publish
-// until the list reloads (`unlock`) or `ms` have passed, whichever comes first,
-// so one tap sends one instruction.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+// The lock of a button that publishes an instruction: taken at the tap and held
+// until the action's result is in (the venue's answer, a refusal, a failure or
+// the reply watchdog), so one tap sends one instruction however long a read
+// before the publish or the answer takes.
+//
+//   const lock = usePublishLock()
+//   <button :disabled="lock.locked.value" @click="lock.run(withdraw)">
+import { ref, type Ref } from 'vue'
 
-export function usePublishLock(ms: number): { locked: Ref<boolean>; lock(): void; unlock(): void } {
+export interface PublishLock {
+  locked: Ref<boolean>
+  /** Runs `action` unless the lock is held; holds it until `action` settles. */
+  run<T>(action: () => Promise<T> | T): Promise<T | undefined>
+}
+
+export function usePublishLock(): PublishLock {
   const locked = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  function unlock() {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    locked.value = false
-  }
-  function lock() {
+  async function run<T>(action: () => Promise<T> | T): Promise<T | undefined> {
+    if (locked.value) return undefined
     locked.value = true
-    if (timer !== null) clearTimeout(timer)
-    timer = setTimeout(unlock, ms)
+    try {
+      return await action()
+    } finally {
+      locked.value = false
+    }
   }
-  if (getCurrentScope()) onScopeDispose(unlock)
-  return { locked, lock, unlock }
+  return { locked, run }
 }

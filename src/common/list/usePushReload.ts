@@ -8,8 +8,11 @@
 // message's delivery, as for every listener) and first handed to `onMessage`. Codes 1001
 // (shown by the order screens) and 1004 (fund figures) do not reload; any other code, or
 // none, restarts the wait of `ms`, so a burst reloads once, `ms` after its last message.
+// The list also reloads at once when replies may have been missed (a reconnect of the
+// push link, an instruction left unanswered), while its scope lives.
 // Returns `cancel()`, which drops a pending wait.
 import { subscribe1, parsePayload } from '@/common/utils/mqttofUserid'
+import { onPushResync } from './pushResync'
 
 export interface PushReply {
   code?: number | string
@@ -48,6 +51,10 @@ export function usePushReload(
         reload()
       }, ms)
     },
+  })
+  onPushResync(id, () => {
+    cancel()
+    reload()
   })
   return { cancel }
 }

@@ -13,6 +13,13 @@ const ui = await import('@/platform/ui')
 const link = await import('./mqttofUserid')
 const { pushLinkSettings } = link
 const { useStore } = await import('@/store')
+const { onPushResync } = await import('@/common/list/pushResync')
+
+/** Moves the module's clock on by `ms` (the link's quiet time is read from Date.now). */
+function later(ms: number) {
+  const now = Date.now.bind(Date)
+  vi.spyOn(Date, 'now').mockImplementation(() => now() + ms)
+}
 
 let venue: LinkTestVenue
 let clientNo = 0
@@ -44,6 +51,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   link.end1()
+  vi.mocked(Date.now).mockRestore?.()
 })
 
 describe('push link', () => {
@@ -118,6 +126,50 @@ describe('push link', () => {
     await vi.waitFor(() => expect(ui.showLoading).toHaveBeenCalled(), { timeout: 8000 })
     expect(vi.mocked(ui.showLoading).mock.calls[0][0]).toEqual({ title: '用户服务器正在重连...1', mask: true })
     await venue.control.startBroker('push')
+  })
+
+  it('lists read afresh after every reconnect', async () => {
+    const reloads = vi.fn()
+    const off = onPushResync('test', reloads)
+    try {
+      await open()
+      reloads.mockClear()
+      await venue.control.stopBroker('push')
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(false))
+      await venue.control.startBroker('push')
+      await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1), { timeout: 8000 })
+      await venue.control.stopBroker('push')
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(false))
+      await venue.control.startBroker('push')
+      await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(2), { timeout: 8000 })
+    } finally {
+      off()
+    }
+  })
+
+  it('a link quiet for a while is checked with a ping before a publish, which then goes out', async () => {
+    const { info, clientId } = await open()
+    later(link.LINK_QUIET_MS + 1000)
+    await link.publishAlive('trade', echo(info, clientId, 7))
+    await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([7]))
+  })
+
+  it('a link being opened is given the check\'s time to come up; a broker that stays down refuses the publish', async () => {
+    const info = await venue.signIn()
+    const clientId = `push-test-${++clientNo}`
+    link.connectMQTT1(info, clientId, () => link.subscribe1(`push_${info.id}`))
+    await link.publishAlive('trade', echo(info, clientId, 5))
+    await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([5]))
+    await venue.control.stopBroker('push')
+    try {
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(false))
+      const began = performance.now()
+      await expect(link.publishAlive('trade', echo(info, clientId, 6))).rejects.toThrow()
+      expect(performance.now() - began).toBeLessThan(link.PING_WAIT_MS + 1000)
+    } finally {
+      await venue.control.startBroker('push')
+    }
+    expect(await tradesOf(clientId)).toEqual([5])
   })
 
   it('after end1 nothing is published, and a new client subscribes the same topic again', async () => {
@@ -219,6 +271,35 @@ describe('push link on a connection that goes silent', () => {
       link.subscribe1(null, { id: 65, fun: '' })
     } finally {
       pushLinkSettings.keepalive = keep
+      link.end1()
+      r.close()
+    }
+  })
+})
+
+describe('publishing on a frozen link', () => {
+  it('a link that does not answer the ping refuses the publish, and nothing reaches the venue when it thaws', async () => {
+    const info = await venue.signIn()
+    const r = await relay(Number(info.push.port))
+    const clientId = `push-test-${++clientNo}`
+    try {
+      useStore().setMqttType(0)
+      link.connectMQTT1({ ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } }, clientId, () => link.subscribe1(`push_${info.id}`))
+      await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
+      // heard lately: no ping needed, the publish goes out
+      await link.publishAlive('trade', echo(info, clientId, 1))
+      await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([1]))
+      r.freeze()
+      later(link.LINK_QUIET_MS + 1000)
+      const began = performance.now()
+      await expect(link.publishAlive('trade', echo(info, clientId, 2))).rejects.toThrow()
+      expect(performance.now() - began).toBeLessThan(link.PING_WAIT_MS + 1000)
+      // the socket is still open: the keep-alive has not noticed
+      expect(link.pushConnected()).toBe(true)
+      link.end1()
+      await new Promise((res) => setTimeout(res, 300))
+      expect(await tradesOf(clientId)).toEqual([1])
+    } finally {
       link.end1()
       r.close()
     }

@@ -29,7 +29,13 @@ vi.mock('@/platform/http', async (orig) => {
   return { ...real, send: vi.fn(fake), rawRequest: vi.fn(fake) }
 })
 const publish1 = vi.fn()
-vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a), end1: vi.fn() }))
+const taps = new Set<(p: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a),
+  publishAlive: async (...a: unknown[]) => publish1(...a),
+  tapPushMessages: (f: (p: Uint8Array) => void) => {
+    taps.add(f)
+    return () => taps.delete(f)
+  }, end1: vi.fn() }))
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 const showToast = vi.fn()
 vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => showToast(o), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -170,6 +176,24 @@ describe('order ticket', () => {
     expect(publish1).toHaveBeenCalledTimes(1)
     expect(sent.filter((s) => s.path === '/sysstatus')).toHaveLength(1)
     expect(t.confirmShow.value).toBe(false)
+  })
+
+  it.each([
+    ['answers just inside the bound: placed', 4999, true],
+    ['answers past the bound: nothing sent, the member told', 5001, false],
+  ])('a slow gate %s', async (_n, delay, placed) => {
+    vi.useFakeTimers()
+    const { t } = setup('buySmall')
+    await flushPromises()
+    t.toggle()
+    const release = hold('/sysstatus')
+    const done = t.gobuy()
+    await vi.advanceTimersByTimeAsync(delay)
+    release()
+    await done
+    expect(publish1).toHaveBeenCalledTimes(placed ? 1 : 0)
+    expect(toasts().includes('下单超时，请重新下单')).toBe(!placed)
+    expect(t.placing.value).toBe(false)
   })
 
   it.each<[string, unknown]>([

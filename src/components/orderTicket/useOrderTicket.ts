@@ -6,13 +6,15 @@
 // Each tab choice, showing or breed change starts a generation: replies of an older
 // one are dropped. From "确定" until the gate and the publish are done, the
 // confirmation and the action button are locked, so one confirmation places at most
-// one order, and it places exactly the text built when it opened.
+// one order, and it places exactly the text built when it opened. The gate is given
+// `GATE_WAIT_MS` from "确定": an order is not sent later than that, and goes out only
+// on a push link known to be alive.
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
-import { http, reportUrl, flagSet, NETWORK_ERROR_TEXT } from '@/common/http'
+import { http, reportUrl, flagSet } from '@/common/http'
 import { rawRequest } from '@/platform/http'
-import { publish1 } from '@/common/utils/mqttofUserid'
-import { showToast } from '@/platform/ui'
+import { dispatchInstruction } from '@/common/trade/instruction'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { fixed2, num } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
@@ -52,6 +54,30 @@ export const TICKET_MEMBERS: Record<Exclude<TicketMember, 'salePage'>, MemberTra
 export const CHART_SCREEN = '/pages/marketQuotation/detail2'
 export const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 export const NO_POSITION = '持仓不存在'
+/**
+ * Longest wait for the order gate after "确定": an order is sent only at the price
+ * the member confirmed moments ago, never long after, when the market has moved.
+ */
+export const GATE_WAIT_MS = 5000
+export const GATE_TIMEOUT_TEXT = '下单超时，请重新下单'
+export const GATE_LOADING_TEXT = '努力加载中~'
+
+/** The gate's answer, or 'late' once `ms` have passed (the request is left to end by itself). */
+export function withinBound<T>(p: Promise<T>, ms: number): Promise<T | 'late'> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve('late'), ms)
+    p.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
+}
 
 export interface TicketInputs {
   message: () => Breed | '' | null | undefined
@@ -426,20 +452,28 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
     const text = pendingText.value
     if (placing.value || text == null) return
     placing.value = true
+    const confirmedAt = Date.now()
     try {
       if (traits.closeConfirm === 'before') confirmShow.value = false
-      let gate: { ok: boolean; value: unknown }
+      // the loading text stays up through the gate and the check of the link
+      showLoading({ title: GATE_LOADING_TEXT, mask: true })
       try {
-        gate = await http.postOk(reportUrl('/sysstatus'))
-      } catch {
-        return // the client has told the member
-      }
-      if (!gate.ok || !Array.isArray(gate.value)) return
-      try {
-        publish1('trade', text)
-      } catch {
-        showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
-        return
+        let gate: { ok: boolean; value: unknown } | 'late'
+        try {
+          gate = await withinBound(http.postOk(reportUrl('/sysstatus')), GATE_WAIT_MS)
+        } catch {
+          return // the client has told the member
+        }
+        // the bound counts from the tap, whatever clock drift the wait saw
+        if (gate === 'late' || Date.now() - confirmedAt > GATE_WAIT_MS) {
+          showToast({ title: GATE_TIMEOUT_TEXT, icon: 'none' })
+          return
+        }
+        if (!gate.ok || !Array.isArray(gate.value)) return
+        // the venue's answer is watched on its own (and reported when it does not come)
+        if (!(await dispatchInstruction(text))) return
+      } finally {
+        hideLoading()
       }
       pendingText.value = null
       if (traits.opensScreens) await openScreens(text)

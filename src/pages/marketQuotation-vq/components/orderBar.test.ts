@@ -5,12 +5,25 @@ import { createPinia, setActivePinia } from 'pinia'
 const post = vi.fn()
 vi.mock('@/common/http', async (orig) => ({ ...(await orig<object>()), http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
 const publish1 = vi.fn()
-vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a) }))
+const taps = new Set<(p: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', () => ({
+  publish1: (...a: unknown[]) => publish1(...a),
+  publishAlive: async (...a: unknown[]) => publish1(...a),
+  tapPushMessages: (f: (p: Uint8Array) => void) => {
+    taps.add(f)
+    return () => taps.delete(f)
+  },
+}))
+/** the venue's answer to the instructions out */
+const answer = (code: number) => {
+  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
+}
 const showToast = vi.fn()
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: (o: unknown) => showToast(o) }))
 
 import { useStore } from '@/store'
 import orderBar from './orderBar.vue'
+import { instructionsWaiting } from '@/common/trade/instruction'
 
 const listings = [
   { listing_no: 'A1', b_id: 5, type: 1 },
@@ -36,6 +49,8 @@ beforeEach(() => {
   post.mockResolvedValue({ data: listings, last_page: 1 })
   publish1.mockReset()
   showToast.mockClear()
+  // withdrawals an earlier case left waiting are answered
+  while (instructionsWaiting()) answer(1003)
 })
 
 describe('the cancel sheet', () => {
@@ -66,5 +81,20 @@ describe('the cancel sheet', () => {
     await setup().get('[data-item="撤买"]').trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith({ title: '网络异常,请检查当前网络环境', icon: 'none' })
+  })
+
+  it('a withdrawal holds the sheet until the venue answers: a tap meanwhile sends nothing', async () => {
+    const w = setup()
+    await w.get('[data-item="撤买"]').trigger('click')
+    await flushPromises()
+    await w.get('[data-item="全撤"]').trigger('click')
+    await flushPromises()
+    expect(publish1).toHaveBeenCalledTimes(1)
+    answer(1003)
+    await flushPromises()
+    await w.get('[data-item="全撤"]').trigger('click')
+    await flushPromises()
+    expect(publish1).toHaveBeenCalledTimes(2)
+    answer(1003)
   })
 })

@@ -17,9 +17,29 @@ vi.mock('@/common/http', () => ({
   reportUrl: (p: string) => p,
   NETWORK_ERROR_TEXT: '网络异常,请检查当前网络环境',
 }))
-vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: vi.fn() }))
+const published: string[] = []
+const taps = new Set<(p: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', () => ({
+  publish1: vi.fn(),
+  publishAlive: async (_t: string, text: string) => void published.push(text),
+  tapPushMessages: (f: (p: Uint8Array) => void) => {
+    taps.add(f)
+    return () => taps.delete(f)
+  },
+}))
+/** the venue's answer to the instructions out */
+const answer = (code: number) => {
+  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
+}
+/** the step confirmation: open until the test answers it */
+let confirmStep: (ok: boolean) => void = () => {}
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showModal: () => new Promise((r) => (confirmStep = (ok: boolean) => r({ confirm: ok, cancel: !ok }))),
+}))
 
 import { appEvents } from '@/common/appEvents'
+import { useStore } from '@/store'
 import settlement from './settlement.vue'
 import declarationResults from '../declarationResults/declarationResults.vue'
 
@@ -29,6 +49,7 @@ const page = (rows: object[], last_page = 1, current_page = 1) => ({ data: rows,
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
+  published.length = 0
 })
 afterEach(() => vi.useRealTimers())
 
@@ -109,6 +130,38 @@ describe('declaration results', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0]).toContain('B0')
     expect(w.get('.load-more-footer').attributes('data-status')).toBe('nomore')
+    w.unmount()
+  })
+})
+
+describe('step buttons', () => {
+  it('lock from the publish until the answer, however long the confirmation stays open', async () => {
+    vi.useFakeTimers()
+    routes = { '/breedlist': [], '/settleactlist': page([{ deal_no: 'D1', breed_no: 'C1', type: 2, status: 0 }]) }
+    const store = useStore()
+    store.userInfo = { balance: { m_id: 5 } } as any
+    store.clientId = 'cid'
+    const w = mount(declarationResults)
+    await flushPromises()
+    const step = () => w.get('[data-test="step"]')
+    await step().trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000) // the member reads the confirmation a while
+    expect(step().attributes('disabled')).toBeUndefined()
+    confirmStep(true)
+    await flushPromises()
+    expect(published).toHaveLength(1)
+    expect(JSON.parse(published[0])).toMatchObject({ instruct: 'settlement_status', status: 1 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(step().attributes('disabled')).toBeDefined()
+    answer(1002)
+    await flushPromises()
+    expect(step().attributes('disabled')).toBeUndefined()
+    // a refused confirmation publishes nothing and leaves the button free
+    await step().trigger('click')
+    confirmStep(false)
+    await flushPromises()
+    expect(published).toHaveLength(1)
+    expect(step().attributes('disabled')).toBeUndefined()
     w.unmount()
   })
 })

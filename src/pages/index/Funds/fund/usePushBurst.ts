@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { parsePayload, subscribe1 } from '@/common/utils/mqttofUserid'
 import { sameValue } from '@/common/http'
+import { onPushResync } from '@/common/list/pushResync'
 
 export const PUSH_BURST_MS = 500
 
@@ -30,8 +31,14 @@ export function usePushBurst(id: number, reload: () => void, ms = PUSH_BURST_MS)
       }, ms)
     },
   })
+  // replies may have been missed (a reconnect, an unanswered instruction): the figures afresh
+  const offResync = onPushResync(id, () => {
+    cancel()
+    reload()
+  })
   function off() {
     cancel()
+    offResync()
     subscribe1(null, { id, fun: '' })
   }
   if (getCurrentScope()) onScopeDispose(cancel)

@@ -189,6 +189,18 @@ describe('listing board', () => {
     expect(text(w, 'board-state')).toBe('交易中')
     expect(text(w, 'board-clock')).toBe('10:30:06')
   })
+
+  it('a poll whose request hangs holds the next ticks: one request out at a time', async () => {
+    vi.useFakeTimers()
+    let release: (v: unknown) => void = () => {}
+    post.mockImplementation(() => new Promise((r) => (release = r)))
+    mount(ListingBoard, { props: { listArray: [breed()], newList: [] } })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls('/sysstatus')).toBe(1)
+    release([{ b_id: 7, msg: '交易中' }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls('/sysstatus')).toBe(2)
+  })
 })
 
 describe('listing tree', () => {

@@ -16,8 +16,18 @@ vi.mock('@/common/utils/mqttofUserid', async () => {
     parsePayload,
     subscribe1: (_t: unknown, l: { id: number; fun: any }) => handlers.set(l.id, l.fun),
     publish1: (...a: unknown[]) => publish1(...a),
+    publishAlive: async (...a: unknown[]) => publish1(...a),
+    tapPushMessages: (f: (p: Uint8Array) => void) => {
+      taps.add(f)
+      return () => taps.delete(f)
+    },
   }
 })
+const taps = new Set<(p: Uint8Array) => void>()
+/** the venue's answer to the instructions out */
+const answer = (code: number) => {
+  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
+}
 const navigateTo = vi.fn(async (_url: string) => {})
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
 const showToast = vi.fn()
@@ -168,11 +178,19 @@ describe('cancel lists', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '网络异常,请检查当前网络环境', icon: 'none' })
     expect(w.get('[data-test="withdraw"]').text()).toBe('已选择2条，确认撤单')
     await w.get('[data-test="withdraw"]').trigger('click')
+    await flushPromises()
     expect(publish1).toHaveBeenLastCalledWith(
       'trade', '{"instruct":"cancel_order","m_id":12,"oid":["L1","L3"],"record_type":1,"clientId":"cid"}',
     )
-    await w.get('[data-test="withdraw"]').trigger('click') // locked until the reload
+    await w.get('[data-test="withdraw"]').trigger('click') // locked until the answer
+    await flushPromises()
     expect(publish1).toHaveBeenCalledTimes(2)
+    answer(1003)
+    await flushPromises()
+    await w.get('[data-test="withdraw"]').trigger('click')
+    await flushPromises()
+    expect(publish1).toHaveBeenCalledTimes(3)
+    answer(1003)
   })
 
   it('the header box ticks every row and reads unticked on an empty list', async () => {
@@ -193,8 +211,11 @@ describe('cancel lists', () => {
     const w = mount(cancleOrder)
     await flushPromises()
     expect(w.find('[data-test="search-field"]').exists()).toBe(false)
-    await (w.vm as any).sendWcjMessagePl(0)
+    const sent = (w.vm as any).sendWcjMessagePl(0)
+    await flushPromises()
     expect(JSON.parse(publish1.mock.calls[0][1]).oid).toEqual(['A', 'C'])
+    answer(1003)
+    await sent
     expect(bodies('/nodeallist').slice(1)).toEqual([
       { page: 1, pagesize: 1000, type: '', direction: '', ocata: 1 },
       { page: 2, pagesize: 1000, type: '', direction: '', ocata: 1 },
