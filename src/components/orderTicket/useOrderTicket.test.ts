@@ -212,6 +212,8 @@ describe('order ticket', () => {
     expect(publish1).not.toHaveBeenCalled()
     expect(t.confirmShow.value).toBe(true)
     expect(t.placing.value).toBe(false)
+    // the member is told why, in words
+    expect(toasts().filter((x) => x.trim()).length).toBeGreaterThan(0)
   })
 
   it('a throwing publish toasts the network text, the popup stays and no screen opens', async () => {

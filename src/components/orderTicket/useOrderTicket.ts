@@ -60,6 +60,8 @@ export const NO_POSITION = '持仓不存在'
  */
 export const GATE_WAIT_MS = 5000
 export const GATE_TIMEOUT_TEXT = '下单超时，请重新下单'
+/** the gate answered with a code other than 0, or without the trading states, and no words of its own */
+export const GATE_REFUSED_TEXT = '下单失败，请稍后再试'
 export const GATE_LOADING_TEXT = '努力加载中~'
 
 /** The gate's answer, or 'late' once `ms` have passed (the request is left to end by itself). */
@@ -469,7 +471,11 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
           showToast({ title: GATE_TIMEOUT_TEXT, icon: 'none' })
           return
         }
-        if (!gate.ok || !Array.isArray(gate.value)) return
+        // the gate passes on code 0 with the trading states alone; any other answer is said, and nothing goes out
+        if (!gate.ok || !Array.isArray(gate.value)) {
+          showToast({ title: gate.msg ?? GATE_REFUSED_TEXT, icon: 'none' })
+          return
+        }
         // the venue's answer is watched on its own (and reported when it does not come)
         if (!(await dispatchInstruction(text))) return
       } finally {
