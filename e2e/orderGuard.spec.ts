@@ -1,54 +1,36 @@
 // Orders under faults: a slow order gate, a frozen push link, answers that never
 // come, and a slow read behind 全撤. Nothing goes out late or unseen, and what the
 // venue did shows without a tab switch.
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
-import { signIn, type Credentials } from './helpers'
+import { openCold, signIn, toast, tradesOf, withPushLink } from './helpers'
+import { PAGE } from './paths'
 
-const DESK = '/pages/trade/tradeMain'
 
 // the app's bounds, as its order path names them
 const GATE_WAIT_MS = 5000
 const LINK_QUIET_MS = 3000
 const REPLY_WAIT_MS = 8000
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: inside the morning session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const listings = (page: Page) => page.locator('[data-test="listings"] tr[data-row]')
 
-/** Opens a screen by its address, as a reload would. */
-async function openCold(page: Page, path: string) {
-  const url = new URL(page.url())
-  url.hash = `#${path}`
-  await page.goto(url.toString())
-  await page.reload()
-}
-
 /** The desk with quotes flowing and the push link up. */
-async function openDesk(page: Page, control: SandboxControl) {
-  await openCold(page, DESK)
+async function openDesk(page: Page, control: SandboxControl, member: Member) {
+  await withPushLink(control, member, () => openCold(page, PAGE.desk))
   await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
   await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
   await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
-  await expect.poll(async () => (await control.state()).brokers.push.clients).toBe(1)
 }
 
-/** Re-chooses 订立, which fills 卖一, and confirms one purchase. */
+/** Confirms one purchase at the price the ticket took from the first quote. */
 async function buyAtOffer(page: Page) {
-  await panel(page).locator('[data-test="tab-open"]').click()
   await expect(panel(page).locator('[data-test="price"]')).not.toHaveValue('0')
   await panel(page).locator('[data-test="order-action"]').click()
   await expect(page.locator('[data-test="confirm-商品"]')).toHaveText('玉米')
   await page.locator('[data-test="confirm-ok"]').click()
-}
-
-/** The member's own instructions of a kind in the venue's trade log. */
-async function tradesOf(control: SandboxControl, member: Credentials, instruct: string) {
-  return (await control.trades()).filter((t) => t.account === member.account && t.instruct === instruct)
 }
 
 /** Counts the page's requests to a path from now on, and those of them still waiting for their answer. */
@@ -101,11 +83,7 @@ async function holdableLinks(page: Page) {
   return { of: (port: string) => links.filter((l) => l.port === port) }
 }
 
-test.beforeEach(async ({ page, control }) => {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-  await control.setMarketHours('sessions')
-})
+test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
 // the venue is shared by the tests of a worker: its faults go, and this member's open
 // listings too, which would otherwise meet the orders of later tests
@@ -118,7 +96,7 @@ test.afterEach(async ({ control, member }) => {
 test('a slow order gate sends nothing past its bound and says so; the trading-state poll keeps one request out', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openDesk(page, control)
+  await openDesk(page, control, member)
   const states = requestsTo(page, '/sysstatus')
   await control.fail('/sysstatus', { mode: 'delay', delayMs: 30_000, count: 50 })
   // a poll is out and hangs
@@ -134,14 +112,14 @@ test('a slow order gate sends nothing past its bound and says so; the trading-st
   // six ticks of the poll passed: still only the hanging poll and the gate are out
   expect(states.open).toBe(2)
   expect(states.sent).toBe(sentBefore + 1)
-  expect(await tradesOf(control, member, 'place_order')).toHaveLength(0)
+  expect(await tradesOf(control, member.account, 'place_order')).toHaveLength(0)
 })
 
 test('an order confirmed on a frozen push link is not sent: the member is told, and nothing reaches the venue when the link thaws', async ({ page, control, member }) => {
   const links = await holdableLinks(page)
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openDesk(page, control)
+  await openDesk(page, control, member)
   const info = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.USER_INFO') || 'null'))
   const push = links.of(String(info.push.port))
   expect(push.length).toBeGreaterThan(0)
@@ -152,13 +130,13 @@ test('an order confirmed on a frozen push link is not sent: the member is told, 
   await buyAtOffer(page)
   await expect(toast(page, '网络异常,请检查当前网络环境')).toBeVisible()
   await expect(page.locator('.tl-loading')).toBeHidden()
-  expect(await tradesOf(control, member, 'place_order')).toHaveLength(0)
+  expect(await tradesOf(control, member.account, 'place_order')).toHaveLength(0)
 
   // thawed: what was held goes on, and the next order is the only one the venue gets
   for (const l of push) l.thaw()
   await buyAtOffer(page)
   await expect(toast(page, '挂牌成功')).toBeVisible()
-  expect(await tradesOf(control, member, 'place_order')).toHaveLength(1)
+  expect(await tradesOf(control, member.account, 'place_order')).toHaveLength(1)
   await expect(listings(page)).toHaveCount(1)
 })
 
@@ -169,14 +147,14 @@ for (const [mode, what, rows] of [
   test(`an order without an answer is reported once and 当前委托 reads the venue afresh: ${what}`, async ({ page, control, member }) => {
     await signIn(page, control, member)
     await control.setMatching(member.account, 'manual')
-    await openDesk(page, control)
+    await openDesk(page, control, member)
     await expect(listings(page)).toHaveCount(0)
     const reads = requestsTo(page, '/nodeallist')
     // a delay past the end of the test: the answer never comes while it runs
     await control.nextInstructions(mode, 1, { account: member.account, delayMs: 600_000 })
 
     await buyAtOffer(page)
-    await expect.poll(async () => (await tradesOf(control, member, 'place_order')).length).toBe(1)
+    await expect.poll(async () => (await tradesOf(control, member.account, 'place_order')).length).toBe(1)
     const readsBefore = reads.sent
     await page.clock.runFor(REPLY_WAIT_MS - 500)
     await expect(toast(page, '未收到交易回复，请在委托中核对')).toHaveCount(0)
@@ -194,7 +172,7 @@ for (const [mode, what, rows] of [
 test('after the push link reconnects, 当前委托 shows the listings the venue opened meanwhile', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
-  await openDesk(page, control)
+  await openDesk(page, control, member)
   await expect(listings(page)).toHaveCount(0)
   await control.stopBroker('push')
   await expect(page.getByText('用户服务器正在重连...1')).toBeVisible()
@@ -208,7 +186,7 @@ test('全撤 stays locked while its read of the open listings is slow, past the 
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   const { listings: opened } = await control.seedBook(member.account, { listings: 2 })
-  await openDesk(page, control)
+  await openDesk(page, control, member)
   await expect(listings(page)).toHaveCount(opened)
   const bulkReads = requestsTo(page, '/nodeallist', (b) => b.pagesize === 1000)
   await control.fail('/nodeallist', { mode: 'delay', delayMs: 30_000, count: 1 })
@@ -219,5 +197,5 @@ test('全撤 stays locked while its read of the open listings is slow, past the 
   await page.clock.runFor(3500)
   for (const name of ['撤买', '撤卖', '全撤']) await expect(page.locator(`[data-test="bulk-${name}"]`)).toBeDisabled()
   expect(bulkReads.sent).toBe(1)
-  expect(await tradesOf(control, member, 'cancel_order')).toHaveLength(0)
+  expect(await tradesOf(control, member.account, 'cancel_order')).toHaveLength(0)
 })

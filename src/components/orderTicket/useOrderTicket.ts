@@ -460,7 +460,7 @@ export function useOrderTicket(member: TicketMember, inputs: TicketInputs) {
       // the loading text stays up through the gate and the check of the link
       showLoading({ title: GATE_LOADING_TEXT, mask: true })
       try {
-        let gate: { ok: boolean; value: unknown } | 'late'
+        let gate: { ok: boolean; value: unknown; msg?: string } | 'late'
         try {
           gate = await withinBound(http.postOk(reportUrl('/sysstatus')), GATE_WAIT_MS)
         } catch {
