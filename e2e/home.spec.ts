@@ -163,8 +163,11 @@ test.describe('hostile server HTML', () => {
       const body = visible(page, '[data-test="notice-body"]')
       await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
       await expect(body.locator('script, iframe, form, [style], [class], [onload], [onerror]')).toHaveCount(0)
+      // taps made at a point (not at an element, which waits by itself) wait for the screen to settle
+      const settled = page.locator('[data-test="tap-shield"]')
       if (typeof tap === 'string') await body.locator(tap).first().click()
       else if (tap) {
+        await expect(settled).toHaveCount(0)
         const box = (await body.locator('img').boundingBox())!
         await page.mouse.click(box.x + tap.x, box.y + tap.y)
       }
@@ -174,6 +177,7 @@ test.describe('hostile server HTML', () => {
       expect(currentPath(page)).toBe('/pages/subpkg/homeNotice/homeNotice')
       // and a tap on the back arrow is a tap on the back arrow
       const back = (await page.locator('[data-test="top-bar-back"]:visible').boundingBox())!
+      await expect(settled).toHaveCount(0)
       await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
       await expect.poll(() => currentPath(page)).toBe('/pages/index/index')
       expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
