@@ -2,7 +2,8 @@
 // does nothing there.
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { currentPath, signIn } from './helpers'
+import { coldStart, currentPath, signIn } from './helpers'
+import type { CreatedMember } from '../sandbox/control-client.ts'
 
 /** Wednesday 6 January 2027, 10:30 on the venue's clock. */
 const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
@@ -48,4 +49,57 @@ test('a tap after the screen has settled acts as usual', async ({ page, control,
   await expect.poll(() => currentPath(page)).toBe(QUOTES)
   await visible(page, '.quote-table__row').first().click()
   await expect.poll(() => currentPath(page)).not.toBe(QUOTES)
+})
+
+test.describe('timers and screens', () => {
+  const CONSIGNEES = '/pages/marketQuotation/consigneeInfo/consigneeInfo'
+
+  test('a back tap while the consignee form waits to go back after 添加成功 leaves one screen only', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await coldStart(page, CONSIGNEES)
+    await expect(visible(page, '[data-test="consignees-empty"]')).toHaveText('暂无数据')
+    await page.locator('.tl-bar__buttons button:visible', { hasText: '新增' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/marketQuotation/add/add')
+    const fill = (placeholder: string, value: string) => page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
+    await fill('请输入姓名', '张三')
+    await fill('请输入地址', '济南市历下区1号')
+    await fill('请输入电话', '13812345678')
+    await fill('请输入身份证号', '37010219900101123x')
+    await fill('请输入车牌号', '鲁A12345')
+    await visible(page, '[data-test="consignee-submit"]').click()
+    await expect(page.getByText('添加成功')).toBeVisible()
+    await page.locator('.tl-bar__back:visible').click()
+    await expect.poll(() => currentPath(page)).toBe(CONSIGNEES)
+    await expect(visible(page, '[data-test="consignee-card"]')).toHaveCount(1)
+    // the form's own step back would have come now
+    await page.clock.runFor(1500)
+    await expect(visible(page, '[data-test="tap-shield"]')).toHaveCount(0)
+    expect(currentPath(page)).toBe(CONSIGNEES)
+  })
+
+  test('the password reset screen opened again by its address goes back to the forgot screen', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    // the address keeps the path only: a reload opens the screen without the account and the checked code
+    await coldStart(page, '/pages/my/password/passWordForTwo')
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/password/passwordForget')
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+  })
+
+  test('a fund password that passes late opens the gated tab chosen meanwhile', async ({ page, control, member }) => {
+    await signIn(page, control, member)
+    await coldStart(page, '/pages/index/Funds/Funds')
+    await expect(page.locator('[data-test="figure-期末资金"]')).toHaveText('100000')
+    await control.fail('/checkpass', { mode: 'delay', delayMs: 1500 })
+    const check = page.waitForResponse((r) => new URL(r.url()).pathname === '/checkpass')
+    const gate = page.getByPlaceholder('请输入资金密码')
+    await page.getByRole('tab', { name: '入金', exact: true }).click()
+    await gate.fill((member as CreatedMember).fundPassword)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
+    await expect(gate).toBeHidden()
+    await page.getByRole('tab', { name: '出金', exact: true }).click()
+    await expect(gate).toBeVisible()
+    await check
+    await expect(gate).toBeHidden()
+    await expect(page.locator('[data-test="cash-out"]')).toBeVisible()
+  })
 })
