@@ -1,0 +1,70 @@
+// What outlives a session: nothing of the member before is left in memory or
+// storage once the session is over, by sign-out or by the venue ending it.
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { coldStart, currentPath, fillSignIn, LOGIN_PATH, refreshCaptcha, signIn } from './helpers'
+
+/** Wednesday 6 January 2027, 10:30 on the venue's clock. */
+const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+const CONSIGNEES = '/pages/marketQuotation/consigneeInfo/consigneeInfo'
+const FORM = '/pages/marketQuotation/add/add'
+
+/** Moves within the running app (no reload: what the app holds in memory stays). */
+const openHash = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#${u}`), url)
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+
+test.beforeEach(async ({ page, control }) => {
+  await page.clock.install({ time: WEDNESDAY_1030 })
+  await control.setClock(WEDNESDAY_1030)
+})
+
+test("after sign-out the next member's consignee form holds nothing of the member before", async ({ page, control, member }) => {
+  const other = await control.createMember()
+  await signIn(page, control, member)
+  await openHash(page, CONSIGNEES)
+  await page.locator('.tl-bar__buttons button:visible', { hasText: '新增' }).click()
+  await expect.poll(() => currentPath(page)).toBe(FORM)
+  await field(page, '请输入姓名').fill('张三')
+  await field(page, '请输入地址').fill('济南市历下区1号')
+  await field(page, '请输入电话').fill('13812345678')
+  await field(page, '请输入身份证号').fill('37010219900101123x')
+  await field(page, '请输入车牌号').fill('鲁A12345')
+  await visible(page, '[data-test="consignee-submit"]').click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect.poll(() => currentPath(page)).toBe(CONSIGNEES)
+  // 修改 hands the consignee to the form; left without saving, it stays handed over
+  await visible(page, '[data-test="consignee-edit"]').click()
+  await expect(field(page, '请输入姓名')).toHaveValue('张三')
+  await page.locator('.tl-bar__back:visible').click()
+  await expect.poll(() => currentPath(page)).toBe(CONSIGNEES)
+
+  await openHash(page, '/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await page.locator('.van-cell', { hasText: '退出登录' }).click()
+  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  await refreshCaptcha(page)
+  await fillSignIn(page, control, other)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+
+  await openHash(page, `${FORM}?type=update`)
+  await expect.poll(() => currentPath(page)).toBe(FORM)
+  for (const placeholder of ['请输入姓名', '请输入地址', '请输入电话', '请输入身份证号', '请输入车牌号']) {
+    await expect(field(page, placeholder)).toHaveValue('')
+  }
+})
+
+test('a session the venue ends (登录超时) leaves no session record in storage', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  expect(await stored(page, 'USER_INFO')).toContain(member.account)
+  await control.expireToken(member.account)
+  await coldStart(page, '/pages/index/index')
+  await page.getByText('协议交易').click()
+  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  await expect(page.getByText('登录超时')).toBeVisible()
+  expect([await stored(page, 'USER_INFO'), await stored(page, 'USER_TOKEN'), await stored(page, 'clientId')]).toEqual([null, null, null])
+})
