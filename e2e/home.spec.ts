@@ -20,6 +20,8 @@ async function pullDown(page: Page, selector: string) {
   const target = visible(page, selector).first()
   // a tab page slides in first
   await expect.poll(async () => Math.round((await target.boundingBox())?.x ?? -1)).toBe(0)
+  // a gesture made at a point waits for the screen to settle, as a tap at an element does by itself
+  await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
@@ -234,6 +236,7 @@ test.describe('news screen', () => {
     const lineX = async () => (await line.boundingBox())!.x
     const start = await lineX()
     const row = (await visible(page, '[data-test="news-page-1"] [data-test="news-row"]').first().boundingBox())!
+    await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
     const cdp = await page.context().newCDPSession(page)
     const x = row.x + row.width * 0.75
     const y = row.y + row.height / 2

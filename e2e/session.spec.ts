@@ -2,7 +2,8 @@
 // storage once the session is over, by sign-out or by the venue ending it.
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { coldStart, currentPath, fillSignIn, LOGIN_PATH, refreshCaptcha, signIn } from './helpers'
+import { coldStart, currentPath, fillSignIn, LOGIN_PATH, refreshCaptcha, signIn, type Credentials } from './helpers'
+import type { SandboxControl } from '../sandbox/control-client.ts'
 
 /** Wednesday 6 January 2027, 10:30 on the venue's clock. */
 const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
@@ -14,6 +15,19 @@ const openHash = (page: Page, url: string) => page.evaluate((u) => (location.has
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+
+/** Signs out from the my screen and signs the other member in, all within the running app. */
+async function signOutAndIn(page: Page, control: SandboxControl, other: Credentials) {
+  await openHash(page, '/pages/my/my')
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+  await page.locator('.van-cell', { hasText: '退出登录' }).click()
+  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
+  await refreshCaptcha(page)
+  await fillSignIn(page, control, other)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
+}
 
 test.beforeEach(async ({ page, control }) => {
   await page.clock.install({ time: WEDNESDAY_1030 })
@@ -41,21 +55,30 @@ test("after sign-out the next member's consignee form holds nothing of the membe
   await page.locator('.tl-bar__back:visible').click()
   await expect.poll(() => currentPath(page)).toBe(CONSIGNEES)
 
-  await openHash(page, '/pages/my/my')
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
-  await page.locator('.van-cell', { hasText: '退出登录' }).click()
-  await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
-  await refreshCaptcha(page)
-  await fillSignIn(page, control, other)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => currentPath(page)).toBe('/pages/my/my')
-
+  await signOutAndIn(page, control, other)
   await openHash(page, `${FORM}?type=update`)
   await expect.poll(() => currentPath(page)).toBe(FORM)
   for (const placeholder of ['请输入姓名', '请输入地址', '请输入电话', '请输入身份证号', '请输入车牌号']) {
     await expect(field(page, placeholder)).toHaveValue('')
   }
+})
+
+test("after sign-out the next member's signing page shows that member's account, not the one before", async ({ page, control, member }) => {
+  const other = await control.createMember()
+  await signIn(page, control, member)
+  await openHash(page, '/pages/index/Funds/Funds')
+  await page.getByRole('tab', { name: '签解约', exact: true }).click()
+  await page.locator('[data-test="sign-state"]:visible').click()
+  const no = page.locator('[data-test="signing-no"]:visible input')
+  await expect(no).toHaveValue(/^\d{16,19}$/)
+  const first = await no.inputValue()
+  await page.locator('[data-test="top-bar-back"]:visible').click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/index/Funds/Funds')
+
+  await signOutAndIn(page, control, other)
+  await openHash(page, '/pages/index/Funds/signingBank/signing')
+  await expect(no).toHaveValue(/^\d{16,19}$/)
+  expect(await no.inputValue()).not.toBe(first)
 })
 
 test('a session the venue ends (登录超时) leaves no session record in storage', async ({ page, control, member }) => {
