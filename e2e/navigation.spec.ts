@@ -42,6 +42,18 @@ for (const gap of [30, 100, 200]) {
   })
 }
 
+test('a double tap on the back control steps back one screen', async ({ page, control, member }) => {
+  await signIn(page, control, member)
+  await page.locator('.van-cell', { hasText: '密码管理' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/password/password')
+  await page.locator('.van-cell', { hasText: '登录密码' }).click()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/password/passwordFund')
+  await page.locator('[data-test="top-bar-back"]:visible').dblclick()
+  await expect.poll(() => currentPath(page)).toBe('/pages/my/password/password')
+  await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
+  expect(currentPath(page)).toBe('/pages/my/password/password')
+})
+
 test('a tap after the screen has settled acts as usual', async ({ page, control, member }) => {
   await signIn(page, control, member)
   await page.getByRole('tab', { name: '首页' }).click()
