@@ -32,6 +32,7 @@ public class ApkUpdatePlugin extends Plugin {
     private static final String APK_TYPE = "application/vnd.android.package-archive";
 
     @PluginMethod
+    @SuppressWarnings("deprecation") // the int-flag lookups: the PackageInfoFlags ones need API 33
     public void verify(PluginCall call) {
         File file = toFile(call.getString("path"));
         if (file == null || !file.isFile()) {
