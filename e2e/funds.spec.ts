@@ -158,6 +158,8 @@ test.describe('funds screen', () => {
     await openFunds(page, control, member as CreatedMember)
     const lineShift = () => page.locator('.van-tabs__line').evaluate((el) => parseFloat(getComputedStyle(el).translate) || 0)
     const box = (await page.locator('[data-test="fund-details"]').boundingBox())!
+    // a gesture made at a point waits for the screen to settle, as a tap at an element does by itself
+    await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
     const cdp = await page.context().newCDPSession(page)
     const x = box.x + box.width - 40
     const y = box.y + 40

@@ -11,12 +11,12 @@ const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr'
 
 test('a report opens on yesterday, takes a range, drops a stale reply and pages on after a failed page', async ({ page, control, member }) => {
   await control.seedPast(member.account, 20)
-  // a short screen, so that one page of rows overflows the table
-  await page.setViewportSize({ width: 390, height: 560 })
   await signIn(page, control, member)
   const bodies = bodiesOf(page, '/listendetails')
-  // the first page (yesterday) answers late, after the range's reply
+  // the first page (yesterday) answers late, after the range's reply; the range's page 2 fails once
   await control.fail('/listendetails', { mode: 'delay', delayMs: 2500 })
+  await control.fail('/listendetails', { mode: '500', pass: 1 })
+  const yesterday = page.waitForRequest((r) => new URL(r.url()).pathname === '/listendetails')
   await coldStart(page, `${PAGE.history}?title=挂牌查询`)
   await expect(page.locator('.title-bar, header').getByText('挂牌查询').first()).toBeVisible()
   await expect.poll(() => bodies.length).toBe(1)
@@ -27,23 +27,21 @@ test('a report opens on yesterday, takes a range, drops a stale reply and pages 
   expect(bodies[1]).toEqual({ sdt: '2026-12-01', edt: '2027-01-05', page: 1, pagesize: 20 })
   await expect(rows(page)).toHaveCount(20)
   const firstNo = await rows(page).first().locator('td').first().textContent()
-  // the late reply of yesterday lands and is dropped
-  await page.waitForTimeout(3000)
-  await expect(rows(page)).toHaveCount(20)
-  await expect(rows(page).first().locator('td').first()).toHaveText(firstNo!)
   await expect(page.locator('thead th').first()).toHaveCSS('text-align', 'center')
 
-  // a failed page 2 leaves the rows and the footer; the next reach asks for page 2 again
-  await control.fail('/listendetails', { mode: '500' })
-  const box = page.locator('[data-test="history-table"]')
-  await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.clock.runFor(900)
-  await expect.poll(() => bodies.length).toBe(3)
+  // 20 rows end inside the table at the phone's size: it asks for page 2 by itself, which fails,
+  // leaving the rows and the footer
+  await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 1, 2])
   await expect(page.locator('.load-more-footer')).toHaveAttribute('data-status', 'loading')
+  // the late reply of yesterday lands and is dropped
+  await (await yesterday).response()
   await expect(rows(page)).toHaveCount(20)
-  await box.evaluate((el) => (el.scrollTop = 0))
-  await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.clock.runFor(900)
+  await expect(rows(page).first().locator('td').first()).toHaveText(firstNo!)
+
+  // a pull up on the table asks for page 2 again
+  const box = page.locator('[data-test="history-table"]')
+  await box.hover()
+  await page.mouse.wheel(0, 300)
   await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 1, 2, 2])
   await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
 })

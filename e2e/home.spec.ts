@@ -18,6 +18,8 @@ async function pullDown(page: Page, selector: string) {
   const target = visible(page, selector).first()
   // a tab page slides in first
   await expect.poll(async () => Math.round((await target.boundingBox())?.x ?? -1)).toBe(0)
+  // a gesture made at a point waits for the screen to settle, as a tap at an element does by itself
+  await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
@@ -161,8 +163,11 @@ test.describe('hostile server HTML', () => {
       const body = visible(page, '[data-test="notice-body"]')
       await expect(page.locator('.top-bar__title:visible')).toHaveText('公告详情')
       await expect(body.locator('script, iframe, form, [style], [class], [onload], [onerror]')).toHaveCount(0)
+      // taps made at a point (not at an element, which waits by itself) wait for the screen to settle
+      const settled = page.locator('[data-test="tap-shield"]')
       if (typeof tap === 'string') await body.locator(tap).first().click()
       else if (tap) {
+        await expect(settled).toHaveCount(0)
         const box = (await body.locator('img').boundingBox())!
         await page.mouse.click(box.x + tap.x, box.y + tap.y)
       }
@@ -172,6 +177,7 @@ test.describe('hostile server HTML', () => {
       expect(currentPath(page)).toBe(PAGE.notice)
       // and a tap on the back arrow is a tap on the back arrow
       const back = (await page.locator('[data-test="top-bar-back"]:visible').boundingBox())!
+      await expect(settled).toHaveCount(0)
       await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
       await expect.poll(() => currentPath(page)).toBe(PAGE.home)
       expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
@@ -228,6 +234,7 @@ test.describe('news screen', () => {
     const lineX = async () => (await line.boundingBox())!.x
     const start = await lineX()
     const row = (await visible(page, '[data-test="news-page-1"] [data-test="news-row"]').first().boundingBox())!
+    await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
     const cdp = await page.context().newCDPSession(page)
     const x = row.x + row.width * 0.75
     const y = row.y + row.height / 2

@@ -28,6 +28,7 @@ export const PAGE = {
   article: '/pages/subpkg/guidanceDetail/guidanceDetail',
   notice: '/pages/subpkg/homeNotice/homeNotice',
   profile: '/pages/my/information/information',
+  password: '/pages/my/password/password',
   fundPassword: '/pages/my/password/passwordFund',
   forgotPassword: '/pages/my/password/passwordForget',
   resetPassword: '/pages/my/password/passWordForTwo',

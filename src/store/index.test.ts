@@ -70,14 +70,17 @@ describe('store', () => {
     expect({ ...store.typeofMqtt }).toEqual(expected)
   })
 
-  it('logout clears the session and all storage but keeps the quote client id in memory', async () => {
+  it('logout clears the session, the member\'s hand-overs and all storage but keeps the quote client id in memory', async () => {
     const { store, kv } = await freshStore({ USER_TOKEN: '"t"', USER_INFO: '{"id":1}', HQclientId: '"h"', savePassword: 'true' })
     const hook = vi.fn()
     const { onLogout } = await import('@/store')
     onLogout(hook)
     store.saveZr({ id: 1 })
+    store.setBankMessage({ card_no: '6222000011112222', name: '张三' })
+    store.setUpdataPeople({ id: 4, name: '张三', card_id: '37010219900101123x' })
     store.logout()
-    expect([store.token, store.userInfo, store.zr, store.clientId]).toEqual(['', '', '', ''])
+    expect([store.token, store.userInfo, store.zr, store.clientId, store.keepBankMessage]).toEqual(['', '', '', '', ''])
+    expect(store.updataPeople).toEqual({})
     expect(store.HQclientId).toBe('h')
     expect(kv.keys()).toEqual([])
     expect(hook).toHaveBeenCalledOnce()

@@ -107,12 +107,18 @@ export const useStore = defineStore('main', {
       this.remanberZH = ''
       kv.removeItem('zh')
     },
-    /** Forgets the session in memory and wipes all storage. */
+    /**
+     * Forgets the session and every record of the member in memory (the hand-overs of
+     * a position, a consignee and a bank signing among them) and wipes all storage:
+     * sign-out, and a session the venue ended.
+     */
     logout() {
       this.token = ''
       this.userInfo = ''
       this.zr = ''
       this.clientId = ''
+      this.keepBankMessage = ''
+      this.updataPeople = {}
       kv.clearAll()
       for (const fn of logoutHooks) {
         try {

@@ -140,14 +140,15 @@ describe('session-ended reply', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
   })
 
-  it('leaves the stored session in place', async () => {
+  it('wipes the ended session from memory and storage as sign-out does', async () => {
     const store = useStore()
     store.saveToken('tk')
     store.saveUserInfo(session())
+    store.setUpdataPeople({ id: 4, name: '张三' })
     reply = ok({ code: -2 })
     await outcome(HttpClient.post('http://h:1/x'))
-    expect(store.userInfo).not.toBe('')
-    expect(kv.getItem('USER_TOKEN')).toBe('"tk"')
+    expect([store.token, store.userInfo, store.updataPeople]).toEqual(['', '', {}])
+    expect([kv.getItem('USER_TOKEN'), kv.getItem('USER_INFO')]).toEqual(['', ''])
   })
 })
 

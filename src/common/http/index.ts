@@ -157,7 +157,10 @@ function endsStoredSession(token: string, sentAs: number): boolean {
 function endSession(body: Record<string, any>) {
   hideLoading()
   void reLaunch(SIGN_IN_PATH)
-  closeOpenLinks(store())
+  const s = store()
+  closeOpenLinks(s)
+  // the ended session's records go as at sign-out
+  if (s.signedIn) s.logout()
   const data = body.data
   const elsewhere = data !== undefined && data !== null && data !== ''
   setTimeout(() => showToast({ title: elsewhere ? '异地登录' : '登录超时', icon: 'none' }), SESSION_TOAST_DELAY)

@@ -6,6 +6,7 @@
 //   list.lastPage    Ref<number|null> `last_page` of the latest applied reply; null before it
 //   list.footer      Ref<FooterState> "loadmore" | "loading" | "nomore" (`initialFooter`, default "nomore")
 //   list.status      Ref<'idle'|'loading'|'done'|'error'> the latest request of this generation
+//   list.more        ComputedRef<boolean> a page has been applied and pages remain after it
 //   list.reload()    new generation: asks for page 1; older replies are dropped. Resolves when applied.
 //   list.reachBottom()  a bottom reach: footer "loading", (re)starts the wait; when it runs out
 //                    the page after the last applied one is asked for, if there is one.
@@ -25,7 +26,7 @@
 //   'result': "loading" while the page is in flight; then "loadmore" when pages remain, else
 //             "nomore"; a failed page leaves "loading" until the next reach.
 // A reload does not change the footer.
-import { onScopeDispose, ref, shallowRef, getCurrentScope, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, getCurrentScope, type ComputedRef, type Ref } from 'vue'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -49,6 +50,7 @@ export interface PagedList<T> {
   lastPage: Ref<number | null>
   footer: Ref<FooterState>
   status: Ref<PagedStatus>
+  more: ComputedRef<boolean>
   generation: () => number
   reload: () => Promise<void>
   reachBottom: () => void
@@ -145,5 +147,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (getCurrentScope()) onScopeDispose(cancelWait)
 
-  return { rows, page, lastPage, footer, status, generation: () => gen, reload, reachBottom, clear, cancelWait }
+  const more = computed(() => page.value >= 1 && lastPage.value !== null && page.value < lastPage.value)
+
+  return { rows, page, lastPage, footer, status, more, generation: () => gen, reload, reachBottom, clear, cancelWait }
 }

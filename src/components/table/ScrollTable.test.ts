@@ -68,6 +68,47 @@ describe('ScrollTable', () => {
     expect(w.emitted('bottom')).toHaveLength(2)
   })
 
+  it('a table with more pages whose rows leave the bottom zone in view asks for the next page by itself', async () => {
+    const w = mount(ScrollTable, { props: { columns, rows: [] as any[], more: false } })
+    box(w, { scrollHeight: 400, clientHeight: 400 }) // the rows end inside the box: no scroll can come
+    await w.setProps({ rows })
+    await nextTick()
+    expect(w.emitted('bottom')).toBeUndefined() // finished: nothing to ask for
+    await w.setProps({ rows: [...rows, { no: 3, name: 'c' }], more: true })
+    await nextTick()
+    expect(w.emitted('bottom')).toHaveLength(1)
+    await w.setProps({ rows: [...rows, ...rows] }) // the next page still ends inside the box
+    await nextTick()
+    expect(w.emitted('bottom')).toHaveLength(2)
+    box(w, { scrollHeight: 1000, clientHeight: 400 }) // one more page overflows: the scroll takes over
+    await w.setProps({ rows: [...rows, ...rows, ...rows] })
+    await nextTick()
+    expect(w.emitted('bottom')).toHaveLength(2)
+  })
+
+  it('a pull upward on a box at its end is a bottom reach; one pull, one reach', async () => {
+    const w = mount(ScrollTable, { props: { columns, rows } })
+    const scroll = box(w, { scrollHeight: 1000, clientHeight: 400 })
+    const el = w.get('.scroll-table')
+    const pull = async (from: number, to: number) => {
+      await el.trigger('touchstart', { touches: [{ clientY: from }] })
+      await el.trigger('touchmove', { touches: [{ clientY: (from + to) / 2 }] })
+      await el.trigger('touchmove', { touches: [{ clientY: to }] })
+    }
+    await scroll(300)
+    await el.trigger('wheel', { deltaY: 100 })
+    await pull(500, 300)
+    expect(w.emitted('bottom')).toBeUndefined() // the box can still scroll: the scroll decides
+    await scroll(600)
+    expect(w.emitted('bottom')).toHaveLength(1)
+    await el.trigger('wheel', { deltaY: -100 })
+    await pull(500, 490) // too short to count
+    expect(w.emitted('bottom')).toHaveLength(1)
+    await el.trigger('wheel', { deltaY: 100 })
+    await pull(500, 300)
+    expect(w.emitted('bottom')).toHaveLength(3)
+  })
+
   it('a held press emits row-longpress; moving more than 10 px cancels it', async () => {
     vi.useFakeTimers()
     const w = mount(ScrollTable, { props: { columns, rows } })

@@ -200,11 +200,43 @@ function syncLocation() {
 // (from a hook, or a second tap) starts when that one has finished.
 let chain: Promise<unknown> = Promise.resolve()
 function enqueue(step: () => Promise<void>): Promise<void> {
-  const p = chain.then(() => withScroll(step)).catch((e) => {
-    console.error(e)
-  })
+  holdTaps()
+  const before = stack[stack.length - 1]
+  const p = chain
+    .then(() => withScroll(step))
+    .catch((e) => {
+      console.error(e)
+    })
+    .finally(() => releaseTaps(stack[stack.length - 1] !== before))
   chain = p
   return p
+}
+
+// One tap, one action: a tap that lands while a screen is still opening, or
+// within TAP_SETTLE_MS after the screens changed, was meant for the screen
+// before (a double tap on a tile would otherwise tap the new screen too). The
+// shell lays the tap shield over everything while `tapHold` is not 0; the
+// shield ends the hold with `settleTaps(mark)` when its settle time is over.
+export const TAP_SETTLE_MS = 300
+/** Not 0 while taps are held; a new value at each change of screens starts the settle time again. */
+export const tapHold = shallowRef(0)
+let stepsRunning = 0
+let holdMark = 0
+let settledMark = 0
+function holdTaps() {
+  stepsRunning++
+  tapHold.value = ++holdMark
+}
+function releaseTaps(changed: boolean) {
+  stepsRunning = Math.max(0, stepsRunning - 1)
+  if (changed) tapHold.value = ++holdMark
+  else if (stepsRunning === 0 && settledMark === tapHold.value) tapHold.value = 0
+}
+/** The settle time of `mark` is over (the shield has shown TAP_SETTLE_MS since it). */
+export function settleTaps(mark: number): void {
+  if (mark !== tapHold.value) return
+  settledMark = mark
+  if (stepsRunning === 0) tapHold.value = 0
 }
 
 // One tap, one page: while an opening of a URL is under way (until its page
@@ -542,6 +574,8 @@ export function decodeHashUrl(hash: string): string {
 /** Closes every page and forgets the configuration's state (for tests). */
 export async function resetRouter(): Promise<void> {
   await chain
+  stepsRunning = 0
+  tapHold.value = 0
   opening.clear()
   for (const e of [...stack].reverse()) unloadPage(e)
   for (const e of tabs) unloadPage(e)

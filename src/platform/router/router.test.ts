@@ -29,6 +29,8 @@ import {
   tapNavigationBarButton,
   currentPage,
   startRouter,
+  settleTaps,
+  tapHold,
 } from './index'
 import { emitAppHide, emitAppShow } from '../app'
 import type { RouteDef } from './types'
@@ -325,5 +327,27 @@ describe('one tap, one page', () => {
     await Promise.all([navigateTo('/a'), navigateTo('/b')])
     await navigateTo('/a')
     expect(paths()).toEqual(['/home', '/a', '/b', '/a'])
+  })
+
+  it('taps are held from a navigation until its settle time is over, and the settle time starts again at each change of screens', async () => {
+    const settle = () => settleTaps(tapHold.value)
+    settle()
+    expect(tapHold.value).toBe(0)
+    const opening = navigateTo('/lazy')
+    const held = tapHold.value
+    expect(held).not.toBe(0)
+    settleTaps(held) // a settle time that ends while the screen still opens lets no tap through
+    expect(tapHold.value).not.toBe(0)
+    await opening
+    expect(tapHold.value).not.toBe(held) // the screen changed: a new settle time
+    settle()
+    expect(tapHold.value).toBe(0)
+    await switchTab('/home') // back to the bottom: the screens change
+    expect(tapHold.value).not.toBe(0)
+    settle()
+    await switchTab('/home') // already there: nothing changes, the hold ends with its settle time
+    expect(tapHold.value).not.toBe(0)
+    settle()
+    expect(tapHold.value).toBe(0)
   })
 })
