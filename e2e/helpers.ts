@@ -166,3 +166,11 @@ export async function withPushLink(control: SandboxControl, member: { id?: numbe
 export async function tradesOf(control: SandboxControl, account: string, instruct?: string): Promise<any[]> {
   return (await control.trades()).filter((t) => t.account === account && (instruct === undefined || t.instruct === instruct))
 }
+
+/** The trading desk opened cold with its push link up, its breed in trading and quotes flowing (卖一 of the book is a price). */
+export async function openDesk(page: Page, control: SandboxControl, member: { id?: number | string }): Promise<void> {
+  await withPushLink(control, member, () => openCold(page, PAGE.desk))
+  await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
+  await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
+  await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
+}

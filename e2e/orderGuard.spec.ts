@@ -1,11 +1,9 @@
 // Orders under faults: a slow order gate, a frozen push link, answers that never
 // come, and a slow read behind 全撤. Nothing goes out late or unseen, and what the
 // venue did shows without a tab switch.
-import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page, Request } from '@playwright/test'
-import type { SandboxControl } from '../sandbox/control-client.ts'
-import { openCold, signIn, toast, tradesOf, withPushLink } from './helpers'
-import { PAGE } from './paths'
+import { openDesk, signIn, toast, tradesOf } from './helpers'
 
 
 // the app's bounds, as its order path names them
@@ -16,14 +14,6 @@ const REPLY_WAIT_MS = 8000
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
 const listings = (page: Page) => page.locator('[data-test="listings"] tr[data-row]')
-
-/** The desk with quotes flowing and the push link up. */
-async function openDesk(page: Page, control: SandboxControl, member: Member) {
-  await withPushLink(control, member, () => openCold(page, PAGE.desk))
-  await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
-  await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
-  await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
-}
 
 /** Confirms one purchase at the price the ticket took from the first quote. */
 async function buyAtOffer(page: Page) {

@@ -1,21 +1,13 @@
 import { test, expect, TRADING_MOMENT, type Member } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { SandboxControl } from '../sandbox/control-client.ts'
-import { currentPath, openCold, signIn, toast, tradesOf, withPushLink } from './helpers'
+import { currentPath, openCold, openDesk, signIn, toast, tradesOf, withPushLink } from './helpers'
 import { PAGE } from './paths'
 
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
-
-/** The desk with quotes flowing (卖一 of the book is a price) and its push link up. */
-async function openDesk(page: Page, control: SandboxControl, member: Member) {
-  await withPushLink(control, member, () => openCold(page, PAGE.desk))
-  await expect(page.locator('[data-test="desk-title"]')).toContainText('玉米-')
-  await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
-  await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
-}
 
 /** Places one at the price the ticket took from the first quote (卖一, not the band's lower bound); returns the price placed. */
 async function buyAtOffer(page: Page): Promise<string> {
