@@ -6,7 +6,7 @@ import { PAGE } from './paths'
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
-/** Both clocks start again from `at` (the sandbox's market hours stay the spec's). */
+/** Both clocks start again from `at` (the sandbox's market hours stay as this file sets them). */
 async function pinClocks(page: Page, control: { setClock(t: number): Promise<number> }, at: number) {
   await page.clock.install({ time: at })
   await control.setClock(at)
