@@ -39,6 +39,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __RES_VERSION__: JSON.stringify(process.env.RES_VERSION || pkg.version),
     },
+    // the quote link's worker is an ES module, like the app
+    worker: { format: 'es' },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173) },
     build: {
       target: 'es2022',

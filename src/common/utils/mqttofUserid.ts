@@ -1,7 +1,7 @@
 // The push link: the app's MQTT connection to the user push broker. Trading
 // instructions go out on "trade"; the venue's replies come in on the member's
 // topic. Every message is handed to the link's listeners in registration order.
-import mqtt, { type MqttClient } from 'mqtt'
+import { connectLazily, type LinkClient } from '@/platform/mqttClient'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -26,14 +26,14 @@ export function brokerUrl(entry: { host: string; port: number | string; is_ssl?:
   return `${brokerTls(entry.is_ssl) ? 'wss' : 'ws'}://${entry.host}:${entry.port}/mqtt`
 }
 
-let client: MqttClient | null = null
+let client: LinkClient | null = null
 let topics: string[] = []
 let reconnectCount = 0
 /** The masked reconnect overlay of this link is up. */
 let overlayUp = false
 const listeners = new ListenerRegistry()
 
-function closeClient(c: MqttClient) {
+function closeClient(c: LinkClient) {
   c.end(true)
   console.log('用户断开连接')
   if (c === client) {
@@ -55,7 +55,7 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
   const push = userInfo.push
   const url = brokerUrl(push)
   console.log(url)
-  const c = mqtt.connect(url, {
+  const c = connectLazily(url, {
     clientId,
     username: push.username,
     password: userInfo.token,
