@@ -15,7 +15,7 @@ export const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
  * see a worker's.
  */
 export function quoteWorkerWanted(): boolean {
-  if (typeof window === 'undefined' || typeof Worker !== 'function') return false
+  if (broken || typeof window === 'undefined' || typeof Worker !== 'function') return false
   if (import.meta.env.VITE_TEST_BUILD) {
     try {
       return window.localStorage.getItem(QUOTE_WORKER_KEY) === '1'
@@ -27,6 +27,8 @@ export function quoteWorkerWanted(): boolean {
 }
 
 let worker: Worker | null = null
+/** The worker failed to start: the link stays on the page from then on. */
+let broken = false
 let nextId = 0
 const clients = new Map<number, WorkerClient>()
 
@@ -37,7 +39,11 @@ function theWorker(): Worker {
     worker.onerror = (e) => {
       // the worker itself failed (its script did not load): every client hears of it
       e.preventDefault?.()
+      broken = true
+      worker?.terminate()
+      worker = null
       for (const c of clients.values()) c.fail(new Error(e.message || 'quote worker failed'))
+      clients.clear()
     }
   }
   return worker
@@ -72,7 +78,7 @@ class WorkerClient implements LinkClient {
   }
 
   private send(m: ToWorker) {
-    theWorker().postMessage(m)
+    if (!broken) theWorker().postMessage(m)
   }
 
   private emit(event: string, ...args: unknown[]) {
