@@ -15,6 +15,11 @@ test.beforeEach(async ({ page, control }) => {
   await page.clock.install({ time: WEDNESDAY_1030 })
   await control.setClock(WEDNESDAY_1030)
   await control.setMarketHours('sessions')
+  // only the quotes and bars a test publishes itself
+  await control.setQuoteRate(0)
+})
+test.afterEach(async ({ control }) => {
+  await control.setQuoteRate(6)
 })
 
 async function openQuoteList(page: Page) {
@@ -30,9 +35,20 @@ async function openBreed(page: Page, id: number) {
   await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(id))
 }
 
+/** Console lines of the page, from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+/** The broker has confirmed the quote link's subscription of `topic`. */
+const subscribedTo = (lines: string[], topic: string) => lines.includes(`订阅主题成功 ${topic}`)
+
 const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
 
 test('live bars move the minute chart without giving its canvases a new size', async ({ page, control, member }) => {
+  const lines = consoleLines(page)
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
@@ -48,6 +64,7 @@ test('live bars move the minute chart without giving its canvases a new size', a
     })
   })
   // a bar of the next minute far above the day's range: a point more, and value labels of other widths
+  await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
   const drawn = await rows(page, 'minute')
   const ktime = Math.floor(WEDNESDAY_1030 / 60_000) * 60 + 60
   await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 99999, low: 2650, close: 99999, vol: 1 })
@@ -65,6 +82,7 @@ test.describe('the quote link in its worker', () => {
   const quote = (id: number, price: number, deal = 0) => ({ instruct: 'match_quote', b_id: id, price, vol: 3, flag: 1, time: Math.floor(WEDNESDAY_1030 / 1000), new_flag: deal })
 
   test('quotes reach the list, the newest of a breed wins, and a breed\'s detail follows live bars and deals', async ({ page, control, member }) => {
+    const lines = consoleLines(page)
     await signIn(page, control, member)
     await openQuoteList(page)
     await expect.poll(() => quoteWorkers(page)).toBe(1)
@@ -78,6 +96,7 @@ test.describe('the quote link in its worker', () => {
 
     await openBreed(page, 3)
     await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(80)
+    await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
     const drawn = await rows(page, 'minute')
     const ktime = Math.floor(WEDNESDAY_1030 / 60_000) * 60 + 60
     await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 2660, low: 2640, close: 2655, vol: 1 })
