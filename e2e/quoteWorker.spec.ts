@@ -51,6 +51,8 @@ test('live bars move the minute chart without giving its canvases a new size', a
   const lines = consoleLines(page)
   await signIn(page, control, member)
   await openQuoteList(page)
+  // the quote link is up (the list subscribes the quotes once it is): the chart's bar topic will not be dropped
+  await expect.poll(() => subscribedTo(lines, 'quote/+'), { timeout: 20_000 }).toBe(true)
   await openBreed(page, 3)
   await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(80)
   const minute = page.locator('[data-test="minute-chart"]')
@@ -91,6 +93,7 @@ test.describe('the quote link in its worker', () => {
       await control.publish('quote', 'quote/5', quote(5, 4321.5))
       await expect(priceCell(page, 5)).toHaveText('4321.5', { timeout: 1000 })
     }).toPass({ timeout: 20_000 })
+    expect(subscribedTo(lines, 'quote/+')).toBe(true)
     for (const price of [4330, 4331, 4332]) await control.publish('quote', 'quote/5', quote(5, price))
     await expect(priceCell(page, 5)).toHaveText('4332')
 
