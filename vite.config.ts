@@ -69,7 +69,8 @@ export default defineConfig(({ mode, command }) => {
       __RES_VERSION__: JSON.stringify(process.env.RES_VERSION || pkg.version),
       __DEV_FUND_PROXY__: JSON.stringify(Boolean(fundProxy)),
     },
-    optimizeDeps: { include: vantParts() },
+    // mqtt loads on a link's first connect: bundled up front too, so that first connect reloads nothing
+    optimizeDeps: { include: [...vantParts(), 'mqtt'] },
     server: {
       host: '127.0.0.1',
       port: Number(process.env.APP_PORT || 5173),
@@ -80,6 +81,8 @@ export default defineConfig(({ mode, command }) => {
           }
         : undefined,
     },
+    // the quote link's worker is an ES module, like the app
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,

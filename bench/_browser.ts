@@ -11,7 +11,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
  * "quote/...") each WebSocket listener has finished handling (or, for a socket
- * whose messages a wrapper gathers, the wrapper's listeners), the long tasks
+ * whose messages a wrapper gathers, the wrapper's listeners; for the quote
+ * link's worker, the quotes each hand-over stands for), the long tasks
  * and the frame intervals, while `__bench.on` is set. Plain text, so that the
  * script runner's transforms never reach the page.
  */
@@ -62,6 +63,24 @@ export const PROBE = `(() => {
     get() { return desc.get.call(this) },
     set(fn) { desc.set.call(this, typeof fn === 'function' ? wrap(fn) : fn) },
   })
+  // a worker's socket is out of sight: its hand-overs count the quotes they stand for, once handled
+  if (typeof Worker === 'function') {
+    const wdesc = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage')
+    const counted = (fn) =>
+      function (ev) {
+        const r = fn.call(this, ev)
+        const n = ev.data && ev.data.batch && ev.data.batch.quotes
+        if (S.on && typeof n === 'number') S.msgs += n
+        return r
+      }
+    if (wdesc && wdesc.set) {
+      Object.defineProperty(Worker.prototype, 'onmessage', {
+        configurable: true,
+        get() { return wdesc.get.call(this) },
+        set(fn) { wdesc.set.call(this, typeof fn === 'function' ? counted(fn) : fn) },
+      })
+    }
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (S.on && e.duration > 50) S.long.push(e.duration)
   }).observe({ entryTypes: ['longtask'] })

@@ -1,13 +1,13 @@
 // Aggregating one year of 1-minute bars over the trading sessions (about
 // 60000 bars) into 5, 15, 30 and 60 minutes, day, week and month, as every
-// drawing and every live bar of the K-line chart does. Target: under 20 ms for
+// drawing and every live bar of the K-line chart does. Target: under 10 ms for
 // all seven together (median of 15 runs, after a warm-up).
 import { performance } from 'node:perf_hooks'
 import { revolutionFilter } from '../src/common/chartHelper'
 import type { KlineBar } from '../src/types/records'
 
 process.env.TZ ??= 'Asia/Shanghai'
-const TARGET_MS = 20
+const TARGET_MS = 10
 const PERIODS: Array<[string, number]> = [['5 min', 5], ['15 min', 6], ['30 min', 7], ['60 min', 8], ['day', 0], ['week', 1], ['month', 2]]
 const SESSIONS: Array<[number, number]> = [[9 * 60, 11 * 60 + 30], [13 * 60 + 30, 15 * 60]]
 

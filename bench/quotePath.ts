@@ -1,19 +1,23 @@
 // The live quote path in the browser: the sandbox publishes quotes for 30
-// breeds at 200, 1000 and 5000 messages per second for 10 s into the built app,
-// in headless Chromium with the CPU slowed 4x: first on the quote list, then on
-// a breed's detail screen with 明细 open. The same stream then goes to a bare
-// page that only receives and parses the messages. Each rate runs three rounds
-// (the rates taking turns); printed per rate, the median of the rounds: quotes
-// applied per second, long tasks over 50 ms, the 95th percentile frame
-// interval, and the app's throughput and p95 frame against the bare page's in
-// the same run. Last, the time a back tap on the detail screen takes to show
-// the list again while 5000 quotes a second come in.
+// breeds at 1000, 5000 and 10 000 messages per second for 10 s into the built
+// app (its quote link in the worker), in headless Chromium with the CPU slowed
+// 4x: first on the quote list, then on a breed's detail screen with 明细 open.
+// The same stream then goes to two references measured in the same run: the
+// bare page (an MQTT client that parses each message, one task per message)
+// and the in-page floor (a WebSocket whose MQTT messages are framed and
+// nothing more). Each rate runs three rounds (the rates taking turns); printed
+// per rate, the median of the rounds: quotes applied per second counted on the
+// page side (a worker's hand-overs count the quotes they stand for), the main
+// thread's busy share, long tasks over 50 ms, the 95th percentile frame
+// interval, and the busy share and p95 frame against the floor's. Last, the
+// time a back tap on the detail screen takes to show the list again while
+// 5000 quotes a second come in.
 import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/index'
 import { PROBE, drain, p95, phoneContext, printProfile, runWithVenue, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
 
-const RATES = (process.env.QUOTE_BENCH_RATES ?? '200,1000,5000').split(',').map(Number)
+const RATES = (process.env.QUOTE_BENCH_RATES ?? '1000,5000,10000').split(',').map(Number)
 const ROUNDS = Math.max(1, Number(process.env.QUOTE_BENCH_ROUNDS ?? 3))
 const DURATION_MS = 10_000
 const BREEDS = 30
@@ -21,16 +25,24 @@ const CPU_SLOWDOWN = 4
 const CAPTCHA = '2468'
 const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 const DETAIL = '/pages/marketQuotation/detail-one'
-/** Targets, as ratios to the bare page in the same run. */
-const P95_OF_BARE = 1.25
-const RATE_OF_BARE = 0.8
+/** Targets, as ratios to the in-page floor in the same run. */
+const BUSY_OF_FLOOR_AT_5000 = 0.5
+const P95_OF_FLOOR_AT_10000 = 1.1
+/** Storage key with which the test build runs the quote link in its worker. */
+const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
 
-const slowCpu = (context: BrowserContext, page: Page) => slowCpuBy(context, page, CPU_SLOWDOWN)
+async function slowCpu(context: BrowserContext, page: Page) {
+  const cdp = await slowCpuBy(context, page, CPU_SLOWDOWN)
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+  return cdp
+}
 const signIn = (page: Page, account: string, password: string) => tapSignIn(page, account, password, CAPTCHA)
 
 interface Figures {
   applied: number
   perSecond: number
+  /** share of the wall time the page's main thread ran tasks */
+  busy: number
   longTasks: number
   longestTask: number
   p95Frame: number
@@ -43,21 +55,56 @@ async function warmUp(page: Page, sandbox: Sandbox) {
   await drain(page)
 }
 
-async function measure(page: Page, sandbox: Sandbox, rate: number): Promise<Figures> {
+/** Seconds the page's main thread has spent in tasks so far. */
+async function taskSeconds(cdp: any): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m: { name: string; value: number }) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+async function measure(page: Page, sandbox: Sandbox, rate: number, cdp: any): Promise<Figures> {
   await page.evaluate(() => {
     const S = (window as any).__bench
     Object.assign(S, { on: true, msgs: 0, frames: [], long: [], last: 0 })
   })
+  const busy0 = await taskSeconds(cdp)
+  const t0 = Date.now()
   const sent = await sandbox.venue.quoteBurst({ rate, durationMs: DURATION_MS })
+  const busy = (await taskSeconds(cdp)) - busy0
+  const wall = (Date.now() - t0) / 1000
+  // frames and tasks of the burst's span; the quotes still on their way (a frame's
+  // hand-over, the socket's last packets) are counted once they are in, for 2 s at most
   const r = await page.evaluate(() => {
     const S = (window as any).__bench
-    S.on = false
-    return { msgs: S.msgs as number, frames: S.frames as number[], long: S.long as number[] }
+    const frames = S.frames as number[]
+    const long = S.long as number[]
+    S.frames = []
+    S.long = []
+    return { frames, long }
   })
+  const msgs = await page.evaluate(
+    (sent) =>
+      new Promise<number>((resolve) => {
+        const S = (window as any).__bench
+        let last = -1
+        let quiet = 0
+        const t = setInterval(() => {
+          quiet = S.msgs === last ? quiet + 1 : 0
+          last = S.msgs
+          if (S.msgs >= sent || quiet >= 4 || Date.now() > end) {
+            clearInterval(t)
+            S.on = false
+            resolve(S.msgs)
+          }
+        }, 50)
+        const end = Date.now() + 2000
+      }),
+    sent,
+  )
   await drain(page)
   return {
-    applied: r.msgs,
-    perSecond: r.msgs / (DURATION_MS / 1000),
+    applied: msgs,
+    perSecond: msgs / (DURATION_MS / 1000),
+    busy: wall > 0 ? busy / wall : 0,
     longTasks: r.long.length,
     longestTask: r.long.length ? Math.max(...r.long) : 0,
     p95Frame: p95(r.frames),
@@ -71,7 +118,7 @@ async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number, la
   cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
   await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
-  await measure(page, sandbox, rate)
+  await measure(page, sandbox, rate, cdp)
   await cdp.send('Tracing.end')
   await done
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -113,6 +160,8 @@ interface AppRuns {
 
 async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Promise<AppRuns> {
   const context = await phoneContext(browser)
+  // the quote link in its worker, as outside test builds
+  await context.addInitScript((key) => localStorage.setItem(key, '1'), QUOTE_WORKER_KEY)
   const page = await context.newPage()
   await page.goto(`${appUrl}#/pages/subpkg/login/login`)
   await signIn(page, sandbox.demo.account, sandbox.demo.password)
@@ -156,7 +205,7 @@ async function rounds(page: Page, sandbox: Sandbox, cdp: any, label: string): Pr
         await cdp.send('Profiler.enable')
         await cdp.send('Profiler.start')
       }
-      results.get(rate)!.push(await measure(page, sandbox, rate))
+      results.get(rate)!.push(await measure(page, sandbox, rate, cdp))
       if (profile) printProfile((await cdp.send('Profiler.stop')).profile, `${label} ${rate}/s`)
       if (process.env.QUOTE_BENCH_TRACE && round === 0) await traceRun(cdp, page, sandbox, rate, label)
     }
@@ -212,6 +261,62 @@ async function bareRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Prom
   return results
 }
 
+/**
+ * The in-page floor: a WebSocket that speaks just enough MQTT to subscribe the
+ * quotes (QoS 0, no keep-alive) and takes each message as it comes, decoding
+ * nothing. What no in-page client can go below.
+ */
+async function floorRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Promise<Map<number, Figures[]>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript({ content: PROBE })
+  const page = await context.newPage()
+  await page.setContent('<!doctype html><html><body><p id="n">0</p></body></html>')
+  await page.addScriptTag({ content: PROBE })
+  const q = userInfo.quotemqtt
+  const args = { url: `ws://${q.host}:${q.port}/mqtt`, clientId: `bench-floor-${Date.now()}`, username: q.username, password: userInfo.token }
+  // plain text, so that the script runner's transforms never reach the page
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const { url, clientId, username, password } = ${JSON.stringify(args)}
+    const enc = new TextEncoder()
+    const str = (t) => {
+      const b = enc.encode(t)
+      return [b.length >> 8, b.length & 255, ...b]
+    }
+    const packet = (type, body) => {
+      const len = []
+      let n = body.length
+      do {
+        let d = n % 128
+        n = Math.floor(n / 128)
+        if (n > 0) d |= 128
+        len.push(d)
+      } while (n > 0)
+      return new Uint8Array([type, ...len, ...body])
+    }
+    const ws = new WebSocket(url, 'mqtt')
+    ws.binaryType = 'arraybuffer'
+    ws.onopen = () => {
+      // CONNECT (user name, password, clean session, no keep-alive), then SUBSCRIBE quote/+ at QoS 0
+      ws.send(packet(0x10, [...str('MQTT'), 4, 0xc2, 0, 0, ...str(clientId), ...str(username), ...str(password)]))
+      ws.send(packet(0x82, [0, 1, ...str('quote/+'), 0]))
+    }
+    let subscribed = false
+    ws.onmessage = (e) => {
+      if (subscribed) return
+      if (new Uint8Array(e.data)[0] === 0x90) {
+        subscribed = true
+        resolve()
+      }
+    }
+    ws.onerror = () => reject(new Error('floor socket failed'))
+  })`)
+  const cdp = await slowCpu(context, page)
+  await warmUp(page, sandbox)
+  const results = await rounds(page, sandbox, cdp, 'floor')
+  await context.close()
+  return results
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
@@ -221,43 +326,48 @@ function median(values: number[]): number {
 /** Each figure's median over the rounds. */
 function medianOf(runs: Figures[]): Figures {
   const pick = (k: keyof Figures) => median(runs.map((f) => f[k]))
-  return { applied: pick('applied'), perSecond: pick('perSecond'), longTasks: pick('longTasks'), longestTask: pick('longestTask'), p95Frame: pick('p95Frame'), sent: pick('sent') }
+  return { applied: pick('applied'), perSecond: pick('perSecond'), busy: pick('busy'), longTasks: pick('longTasks'), longestTask: pick('longestTask'), p95Frame: pick('p95Frame'), sent: pick('sent') }
 }
 
 function row(cells: Array<string | number>) {
-  return cells.map((c, i) => String(c).padStart(i === 0 ? 6 : 12)).join(' ')
+  return cells.map((c, i) => String(c).padStart(i === 0 ? 6 : 11)).join(' ')
 }
+
+const pct = (x: number) => `${(x * 100).toFixed(0)} %`
 
 async function main() {
   await runWithVenue({ breeds: BREEDS, captcha: CAPTCHA }, async ({ browser, sandbox, appUrl }) => {
     const app = await appRuns(browser, sandbox, appUrl)
     const bareRounds = await bareRuns(browser, sandbox, app.userInfo)
-    const bare = new Map([...bareRounds].map(([rate, runs]) => [rate, medianOf(runs)]))
-    console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} round(s)`)
-    console.log(row(['rate', 'page', 'sent/s', 'applied/s', 'long>50ms', 'longest ms', 'p95 frame', 'of bare', 'p95/bare']))
+    const floorRounds = await floorRuns(browser, sandbox, app.userInfo)
+    const pages: Array<[string, Map<number, Figures[]>]> = [['list', app.list], ['detail', app.detail], ['bare', bareRounds], ['floor', floorRounds]]
+    console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} round(s); the app's quote link in its worker`)
+    console.log(row(['rate', 'page', 'sent/s', 'applied/s', 'busy', 'of floor', 'long>50ms', 'longest ms', 'p95 frame', 'of floor']))
     const verdicts: string[] = []
     for (const rate of RATES) {
-      const b = bare.get(rate)!
-      for (const [label, runs] of [['list', app.list], ['detail', app.detail]] as const) {
+      const floor = medianOf(floorRounds.get(rate)!)
+      for (const [label, runs] of pages) {
         const a = medianOf(runs.get(rate)!)
-        const share = b.perSecond ? a.perSecond / b.perSecond : 0
-        const p95Ratio = b.p95Frame ? a.p95Frame / b.p95Frame : 0
-        console.log(row([rate, label, (a.sent / (DURATION_MS / 1000)).toFixed(0), a.perSecond.toFixed(0), a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), `${(share * 100).toFixed(0)} %`, `${p95Ratio.toFixed(2)}x`]))
-        if (rate === 1000) {
-          const ok = a.longTasks === 0 && p95Ratio <= P95_OF_BARE
-          verdicts.push(`${label} at 1000/s (no long task over 50 ms, p95 frame <= ${P95_OF_BARE}x bare): ${ok ? 'met' : 'NOT met'} (${a.longTasks} long, ${p95Ratio.toFixed(2)}x)`)
-        }
+        const busyRatio = floor.busy ? a.busy / floor.busy : 0
+        const p95Ratio = floor.p95Frame ? a.p95Frame / floor.p95Frame : 0
+        const ref = label === 'floor'
+        console.log(row([rate, label, (a.sent / (DURATION_MS / 1000)).toFixed(0), a.perSecond.toFixed(0), pct(a.busy), ref ? '' : `${busyRatio.toFixed(2)}x`, a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), ref ? '' : `${p95Ratio.toFixed(2)}x`]))
+        if (label !== 'list' && label !== 'detail') continue
         if (rate === 5000) {
-          const ok = share >= RATE_OF_BARE
-          verdicts.push(`${label} at 5000/s (applied >= ${RATE_OF_BARE * 100} % of bare): ${ok ? 'met' : 'NOT met'} (${(share * 100).toFixed(0)} %)`)
+          const ok = busyRatio <= BUSY_OF_FLOOR_AT_5000
+          verdicts.push(`${label} at 5000/s (main thread busy <= ${BUSY_OF_FLOOR_AT_5000}x the floor's): ${ok ? 'met' : 'NOT met'} (${busyRatio.toFixed(2)}x)`)
+        }
+        if (rate === 10000) {
+          const all = a.applied >= a.sent
+          const ok = all && a.longTasks === 0 && p95Ratio <= P95_OF_FLOOR_AT_10000
+          verdicts.push(`${label} at 10000/s (every quote applied, no long task, p95 frame <= ${P95_OF_FLOOR_AT_10000}x the floor's): ${ok ? 'met' : 'NOT met'} (${a.applied}/${a.sent} applied, ${a.longTasks} long, ${p95Ratio.toFixed(2)}x)`)
         }
       }
-      console.log(row([rate, 'bare', (b.sent / (DURATION_MS / 1000)).toFixed(0), b.perSecond.toFixed(0), b.longTasks, b.longestTask.toFixed(0), b.p95Frame.toFixed(1), '', '']))
     }
     // the rounds themselves: how far apart runs of the same page lie on this machine
     for (const rate of RATES) {
-      const of = (runs: Figures[]) => runs.map((f) => f.p95Frame.toFixed(1)).join(' / ')
-      console.log(`p95 frame by round at ${rate}/s: list ${of(app.list.get(rate)!)}, detail ${of(app.detail.get(rate)!)}, bare ${of(bareRounds.get(rate)!)}`)
+      const of = (runs: Figures[]) => runs.map((f) => `${pct(f.busy)} ${f.p95Frame.toFixed(1)}`).join(' / ')
+      console.log(`busy and p95 frame by round at ${rate}/s: ${pages.map(([label, runs]) => `${label} ${of(runs.get(rate)!)}`).join('; ')}`)
     }
     console.log(`back tap on the detail screen at 5000/s: ${app.backTap} ms to the list`)
     for (const v of verdicts) console.log(`target ${v}`)

@@ -16,6 +16,7 @@ import { installSecureStoreWipe } from './secureWipe'
 import type { LinkState, UserInfo } from '@/types/records'
 import { closeOpenLinks, linkWanted } from '@/common/linkState'
 import { probeSession } from './probe'
+import { loadMqtt } from '@/platform/mqttClient'
 
 export const ECHO_CHECK_MS = 500
 export const CONNECT_DELAY_MS = 200
@@ -95,6 +96,8 @@ function openLink(link: Link, info: UserInfo) {
   const seq = ++probeSeq[link]
   opening[link] = true
   openingFor[link] = toRaw(info)
+  // the MQTT client is not part of the first screen's code: it loads while the probe is out
+  loadMqtt().catch(() => {})
   void probeSession(info).then((ok) => {
     if (seq !== probeSeq[link]) return
     // a probe that failed, or whose session ended while it was out, opens nothing

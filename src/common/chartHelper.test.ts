@@ -120,6 +120,57 @@ describe('revolutionFilter', () => {
   })
 })
 
+describe('revolutionFilter over a year of day and intraday bars', () => {
+  // the calendar rule worked out bar by bar, each on its own venue date
+  const OFFSET = 8 * 3600
+  function bucketByBar(sec: number, period: number): number {
+    const d = new Date((sec + OFFSET) * 1000)
+    const y = d.getUTCFullYear()
+    const m = d.getUTCMonth()
+    const day = d.getUTCDate()
+    const start = (yy: number, mm: number, dd: number) => Date.UTC(yy, mm, dd) / 1000 - OFFSET
+    if (period === 0) return start(y, m, day)
+    if (period === 1) return start(y, m, day - ((d.getUTCDay() + 6) % 7))
+    if (period === 2) return start(y, m, 1)
+    return start(y, m - (m % 3), 1)
+  }
+  function byBar(bars: KlineBar[], period: number) {
+    const out: Array<[number, number, number, number, number, number]> = []
+    for (const b of bars) {
+      const k = bucketByBar(b.ktime, period)
+      const last = out[out.length - 1]
+      if (!last || last[0] !== k) out.push([k, b.open, b.high, b.low, b.close, b.vol])
+      else {
+        last[2] = Math.max(last[2], b.high)
+        last[3] = Math.min(last[3], b.low)
+        last[4] = b.close
+        last[5] += b.vol
+      }
+    }
+    return out
+  }
+  // 2025-11-20 to 2026-11-20: crosses month ends, a quarter end, a year end,
+  // weeks across both; bars at midnight, in the sessions and at 23:59
+  const bars: KlineBar[] = []
+  for (let d = 0; d < 366; d++) {
+    const midnight = at('2025-11-20 00:00') + d * 86400
+    for (const minute of [0, 9 * 60, 11 * 60 + 30, 14 * 60, 23 * 60 + 59]) {
+      const n = bars.length
+      bars.push({ b_id: 1, ktime: midnight + minute * 60, stime: '', open: n, high: n + 3 + (n % 7), low: n - 2 - (n % 5), close: n + 1, vol: 1 + (n % 4) })
+    }
+  }
+  it.each([
+    ['day', 0],
+    ['week', 1],
+    ['month', 2],
+    ['quarter', 9],
+  ])('%s buckets match the rule worked out bar by bar', (_name, period) => {
+    const got = revolutionFilter(bars, period as number).map((b) => [b.ktime, b.open, b.high, b.low, b.close, b.vol])
+    expect(got).toEqual(byBar(bars, period as number))
+    expect(got.length).toBe({ 0: 366, 1: 53, 2: 13, 9: 5 }[period as number])
+  })
+})
+
 describe('queries and the cache', () => {
   const q = (minute = false, drag = false) => buildKlineQuery({ id: 7, basePeriod: 4, sessions, minute, drag, lastEndTime: 1700000000.9 })
   const series = (n: number, last: string, step = 60) => Array.from({ length: n }, () => flat('2000-01-01 00:00', 1, 1)).map((b, i, a) => ({ ...b, ktime: at(last) - (a.length - 1 - i) * step }))

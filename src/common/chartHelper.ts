@@ -301,9 +301,7 @@ export function isBarList(value: unknown): value is KlineBar[] {
 // -------------------------------------------------------------- aggregation
 
 // The venue's calendar buckets: day, week (from Monday), month, quarter.
-function bucketOf(sec: number, period: number, width: number): number {
-  if (width > 0) return sec - (((sec % width) + width) % width)
-  const dayStart = venueDayStart(sec)
+function calendarBucket(dayStart: number, period: number): number {
   if (period === 0) return dayStart
   const { y, m, d, wd } = venueDate(dayStart)
   if (period === 1) return venueMidnight(y, m, d - ((wd + 6) % 7))
@@ -325,19 +323,50 @@ export function revolutionFilter(bars: KlineBar[], period: number): KlineBar[] {
   const out: KlineBar[] = []
   let cur: KlineBar | undefined
   let curBucket = NaN
-  for (const bar of bars) {
-    const bucket = bucketOf(bar.ktime, p, width)
+  // the open bar's high, low and volume as numbers (prices may come as decimal text)
+  let hi = 0
+  let lo = 0
+  let vol = 0
+  // a calendar bucket is worked out once per venue day: a day's bars all fall
+  // in the same week, month and quarter
+  let dayStart = NaN
+  let dayEnd = NaN
+  let dayBucket = NaN
+  for (let i = 0; i < bars.length; i++) {
+    const bar = bars[i]
+    const t = Number(bar.ktime)
+    let bucket: number
+    if (width > 0) bucket = Math.floor(t / width) * width
+    else {
+      if (!(t >= dayStart && t < dayEnd)) {
+        dayStart = venueDayStart(t)
+        dayEnd = dayStart + DAY_SEC
+        dayBucket = calendarBucket(dayStart, p)
+      }
+      bucket = dayBucket
+    }
     if (cur === undefined || bucket !== curBucket) {
       cur = { ...bar, ktime: bucket }
       curBucket = bucket
+      hi = Number(cur.high)
+      lo = Number(cur.low)
+      vol = Number(cur.vol)
       out.push(cur)
       continue
     }
     cur.close = bar.close
-    // prices may come as decimal text: compare them as numbers
-    if (Number(bar.high) > Number(cur.high)) cur.high = bar.high
-    if (Number(bar.low) < Number(cur.low)) cur.low = bar.low
-    cur.vol = Number(cur.vol) + Number(bar.vol)
+    const h = Number(bar.high)
+    if (h > hi) {
+      hi = h
+      cur.high = bar.high
+    }
+    const l = Number(bar.low)
+    if (l < lo) {
+      lo = l
+      cur.low = bar.low
+    }
+    vol += Number(bar.vol)
+    cur.vol = vol
     if (bar.turnover != null) cur.turnover = Number(cur.turnover ?? 0) + Number(bar.turnover)
   }
   return out

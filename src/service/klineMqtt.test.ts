@@ -94,6 +94,17 @@ describe('quote link', () => {
     await vi.waitFor(() => expect(getKline()['11']?.['1']).toEqual([{ b_id: 11, ktime: 120 }]))
   })
 
+  it('takes subscriptions made before the MQTT client has loaded and does them once it is in', async () => {
+    const info = await venue.signIn()
+    link.connectKlineMqtt(info, `quote-test-${++clientNo}`, () => link.doSubscribe(`push_${info.id}`, 2))
+    // the client library is still loading: both wait in order, neither is dropped
+    expect(link.quoteConnected()).toBe(false)
+    link.doSubscribe('kline/5/1', 0)
+    await vi.waitFor(() => expect(['kline/5/1', `push_${info.id}`].every(subscribed)).toBe(true), { timeout: 8000 })
+    await publish('kline/5/1', '{"b_id":5,"ktime":120,"close":3}')
+    await vi.waitFor(() => expect(getKline()['5']?.['1']).toEqual([{ b_id: 5, ktime: 120, close: 3 }]))
+  })
+
   it('the command topic "123" registers no listener', async () => {
     const before = link.quoteListenerIds().length
     link.doSubscribe('123', 0, { id: 999, fun: () => {} })

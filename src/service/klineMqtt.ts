@@ -1,7 +1,7 @@
 // The quote link: the app's MQTT connection to the quote broker. It carries the
 // live quotes, the live bars of the charts, a copy of the member's push topic
 // and the liveness echo. Bars go into the bar cache before any listener sees them.
-import mqtt, { type ISubscriptionMap, type MqttClient } from 'mqtt'
+import type { ISubscriptionMap } from 'mqtt'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/ui'
@@ -9,6 +9,8 @@ import { klineMessage } from '@/common/barCache'
 import { isSocketError, ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
 import { brokerUrl } from '@/common/utils/mqttofUserid'
 import { coalescingSockets } from '@/platform/coalescingSocket'
+import { connectLazily, type LinkClient } from '@/platform/mqttClient'
+import { connectInWorker, quoteWorkerWanted } from '@/platform/quoteWorker'
 
 export type { LinkListener }
 
@@ -25,7 +27,7 @@ export const quoteLinkSettings = {
 /** The command topic: subscribe every listed topic again (all but "quote/+"). */
 export const RESUBSCRIBE_COMMAND = '123'
 
-let client: MqttClient | null = null
+let client: LinkClient | null = null
 let topics: string[] = []
 /**
  * Topics a screen asked for while there was no client (a detail screen opened
@@ -42,20 +44,27 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
   // a client left open would fight the new one for the same client id
   destroyConnection()
   const quote = userInfo.quotemqtt
-  const c = mqtt.connect(brokerUrl(quote), {
+  const options = {
     clientId,
     username: quote.username,
     password: userInfo.token,
-    protocolVersion: 4,
+    protocolVersion: 4 as const,
     clean: false,
     keepalive: quoteLinkSettings.keepalive,
     connectTimeout: quoteLinkSettings.connectTimeout,
     reconnectPeriod: quoteLinkSettings.reconnectPeriod,
     // a publish during an outage must fail now, not reach the venue later
     queueQoSZero: false,
-    // quotes come a packet per message: the client reads what arrived meanwhile in one go
-    createWebsocket: coalescingSockets(),
-  })
+  }
+  // in a worker where the browser has one: the socket's messages and their
+  // reading never reach the page's thread, only what the page needs, once a frame
+  const c = quoteWorkerWanted()
+    ? connectInWorker(brokerUrl(quote), options)
+    : connectLazily(brokerUrl(quote), {
+        ...options,
+        // quotes come a packet per message: the client reads what arrived meanwhile in one go
+        createWebsocket: coalescingSockets(),
+      })
   client = c
   topics = []
   // the client holds these until its connect goes through, then sends them
@@ -113,7 +122,7 @@ export function doSubscribe(topic?: string | null, qos: QoS = 0, listener?: Link
         const map: ISubscriptionMap = {}
         for (const t of again) map[t] = { qos }
         map.resubscribe = true
-        client.subscribe(map, (err) => {
+        client.subscribe(map, undefined, (err) => {
           if (err) console.log('订阅主题错误', err)
         })
       }
@@ -125,7 +134,7 @@ export function doSubscribe(topic?: string | null, qos: QoS = 0, listener?: Link
   if (listener) listeners.register(listener)
 }
 
-function subscribeOn(c: MqttClient, topic: string, qos: QoS): void {
+function subscribeOn(c: LinkClient, topic: string, qos: QoS): void {
   if (topics.includes(topic)) return
   topics.push(topic)
   c.subscribe(topic, { qos }, (err) => {
@@ -139,7 +148,7 @@ export function doUnSubscribe(topic: string): void {
   waiting.delete(topic)
   const at = topics.indexOf(topic)
   if (at >= 0) topics.splice(at, 1)
-  client?.unsubscribe(topic, (err?: Error) => {
+  client?.unsubscribe(topic, (err) => {
     if (err) console.log('退订错误', err)
   })
 }

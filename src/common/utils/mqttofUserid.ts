@@ -1,7 +1,7 @@
 // The push link: the app's MQTT connection to the user push broker. Trading
 // instructions go out on "trade"; the venue's replies come in on the member's
 // topic. Every message is handed to the link's listeners in registration order.
-import mqtt, { type MqttClient } from 'mqtt'
+import { connectLazily, type PingingClient } from '@/platform/mqttClient'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -36,7 +36,7 @@ export function brokerUrl(entry: { host: string; port: number | string; is_ssl?:
 export const LINK_QUIET_MS = 3000
 export const PING_WAIT_MS = 2000
 
-let client: MqttClient | null = null
+let client: PingingClient | null = null
 /** the socket of the current client, when the page made it */
 let socket: SocketBacklog | null = null
 /** when the current client last received a packet (any: a publish, a ping answer, an ack) */
@@ -53,7 +53,7 @@ let reconnectCount = 0
 let overlayUp = false
 const listeners = new ListenerRegistry()
 
-function closeClient(c: MqttClient) {
+function closeClient(c: PingingClient) {
   c.end(true)
   console.log('用户断开连接')
   if (c === client) {
@@ -77,8 +77,8 @@ export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientI
   const url = brokerUrl(push)
   console.log(url)
   let made: SocketBacklog | null = null
-  let owner: MqttClient | null = null
-  const c = mqtt.connect(url, {
+  let owner: PingingClient | null = null
+  const c = connectLazily(url, {
     clientId,
     username: push.username,
     password: userInfo.token,

@@ -45,6 +45,9 @@ export function fromChartPeriod(period: Period | null | undefined): number {
   return 0
 }
 
+/** Pixels of the minute chart's value axis: room for a price of nine characters and the cursor's label. */
+export const MINUTE_PRICE_AXIS_WIDTH = 80
+
 export const MINUTE_STYLES: DeepPartial<Styles> = {
   grid: { horizontal: { color: '#3a3a3a' }, vertical: { show: false } },
   candle: {
@@ -70,7 +73,9 @@ export const MINUTE_STYLES: DeepPartial<Styles> = {
     lastValueMark: { show: false },
   },
   xAxis: { tickText: { color: 'rgb(200,200,200)' } },
-  yAxis: { tickText: { color: 'rgb(200,200,200)' } },
+  // a fixed width: measured from its labels, the axis would take a new width
+  // (and its canvases a new size) whenever a live bar changes the price range
+  yAxis: { size: MINUTE_PRICE_AXIS_WIDTH, tickText: { color: 'rgb(200,200,200)' } },
   crosshair: {
     horizontal: { line: { color: 'rgba(255,255,255,0.9)' } },
     vertical: { line: { color: 'rgba(255,255,255,0.9)' } },

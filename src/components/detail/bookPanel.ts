@@ -122,13 +122,93 @@ function bodyOf(e: unknown): unknown {
   return e && typeof e === 'object' && 'body' in e ? (e as { body: unknown }).body : undefined
 }
 
+/** Live deals per block of columns. */
+const BLOCK = 1024
+/** Columns of a live deal: price, vol, flag, t_time. */
+const COLS = 4
+const DEAL_KEYS = new Set(['b_id', 'data_count', 'flag', 'new_flag', 'page_total', 'price', 't_time', 'vol'])
+
+/**
+ * The deals of the day, oldest first: the rows of the history reply as they
+ * came, then the live deals. A live deal of a long day at a busy market costs
+ * four numbers in a block of columns, not an object of its own: the detail
+ * screen's memory stays flat while deals stream in. A deal that does not fit
+ * the columns (a figure that is not a number, a key of its own) is kept whole.
+ */
+export class DealHistory {
+  private readonly blocks: Float64Array[] = []
+  private live = 0
+  /** live deals kept whole, by their place among the live deals */
+  private readonly whole = new Map<number, DealTick>()
+  /** `b_id` and `new_flag` of the live deals in columns */
+  private common: { b_id: DealTick['b_id']; new_flag: unknown } | null = null
+
+  constructor(private readonly rows: readonly DealTick[] = []) {}
+
+  get length(): number {
+    return this.rows.length + this.live
+  }
+
+  private fits(d: DealTick): boolean {
+    for (const k in d) if (!DEAL_KEYS.has(k)) return false
+    if (d.data_count !== 0 || d.page_total !== 0) return false
+    if (typeof d.price !== 'number' || typeof d.vol !== 'number' || typeof d.flag !== 'number' || typeof d.t_time !== 'number') return false
+    this.common ??= { b_id: d.b_id, new_flag: d.new_flag }
+    return d.b_id === this.common.b_id && d.new_flag === this.common.new_flag
+  }
+
+  push(...deals: DealTick[]): number {
+    for (const d of deals) {
+      const i = this.live++
+      if (!this.fits(d)) {
+        this.whole.set(i, d)
+        continue
+      }
+      const b = i / BLOCK | 0
+      if (b === this.blocks.length) this.blocks.push(new Float64Array(BLOCK * COLS))
+      const col = this.blocks[b]
+      const at = (i % BLOCK) * COLS
+      col[at] = d.price as number
+      col[at + 1] = d.vol as number
+      col[at + 2] = d.flag as number
+      col[at + 3] = d.t_time
+    }
+    return this.length
+  }
+
+  at(index: number): DealTick | undefined {
+    if (index < 0 || index >= this.length) return undefined
+    if (index < this.rows.length) return this.rows[index]
+    const i = index - this.rows.length
+    const kept = this.whole.get(i)
+    if (kept) return kept
+    const col = this.blocks[i / BLOCK | 0]
+    const at = (i % BLOCK) * COLS
+    const c = this.common!
+    return { b_id: c.b_id, data_count: 0, flag: col[at + 2], new_flag: c.new_flag, page_total: 0, price: col[at], t_time: col[at + 3], vol: col[at + 1] }
+  }
+
+  /** The deals from `from` up to `to` (not included), as records. */
+  slice(from = 0, to = this.length): DealTick[] {
+    const start = Math.max(0, from < 0 ? this.length + from : from)
+    const end = Math.min(this.length, to < 0 ? this.length + to : to)
+    const out: DealTick[] = []
+    for (let i = start; i < end; i++) out.push(this.at(i)!)
+    return out
+  }
+
+  map<T>(fn: (d: DealTick, i: number) => T): T[] {
+    return this.slice().map(fn)
+  }
+}
+
 /**
  * The day's deals of the current breed. History loads are throttled to one per
  * 500 ms: a call inside the window runs when the window ends. A history reply
  * is drawn only while it answers the latest load.
  */
 export class DealList {
-  history: DealTick[] = []
+  private deals = new DealHistory()
   listPage = PAGE_STEP
   private open = true
   private window: unknown = null
@@ -137,9 +217,18 @@ export class DealList {
 
   constructor(private readonly deps: DealDeps) {}
 
+  get history(): DealHistory {
+    return this.deals
+  }
+
+  /** The day's deals from a history reply: they replace every deal known. */
+  set history(rows: readonly DealTick[]) {
+    this.deals = new DealHistory(rows)
+  }
+
   /** The newest `listPage` deals, oldest first. */
   shown(): DealTick[] {
-    return this.history.length > this.listPage ? this.history.slice(this.history.length - this.listPage) : this.history
+    return this.history.slice(Math.max(0, this.history.length - this.listPage))
   }
 
   growPage(): void {

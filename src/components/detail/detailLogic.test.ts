@@ -3,7 +3,7 @@
 process.env.TZ = 'America/New_York'
 import { describe, expect, it } from 'vitest'
 import { deriveSymbolHq, knownBreedId, stepBreed } from './symbolHq'
-import { bookLevels, dayFigures, dealTime, DealList, type DealDeps } from './bookPanel'
+import { bookLevels, dayFigures, dealTime, DealHistory, DealList, type DealDeps, type DealTick } from './bookPanel'
 
 describe('display record', () => {
   const breed = { id: 7, bh: 'A', breed_name: '玉米', settlement_price: 100, open_price: 98, close_price: 0 }
@@ -139,7 +139,7 @@ describe('deal list', () => {
     tick()
     list.switchBreed()
     list.getmx('8', () => true, () => ({ ...breed, id: 8 }))
-    expect(list.history).toEqual([])
+    expect(list.history.slice()).toEqual([])
     posts[1].reject({ kind: 'refused', body: deals(3) })
     await flush()
     expect([list.history.length, posts.length]).toEqual([0, 2])
@@ -168,5 +168,24 @@ describe('deal list', () => {
     list.getmx('7', () => true, () => breed)
     list.onQuoteMessage(JSON.stringify({ instruct: 'q', b_id: 7, new_flag: 1 }), 7)
     expect([posts.length, list.history.length]).toEqual([0, 0])
+  })
+})
+
+describe('deal history', () => {
+  const live = (i: number, extra: Partial<DealTick> = {}): DealTick => ({ b_id: 7, data_count: 0, flag: 1 + (i % 2), new_flag: 1, page_total: 0, price: 2650.5 + i, t_time: 1_767_000_000 + i, vol: i, ...extra })
+  it('gives back every deal as it came: history rows, then live deals over several blocks, odd ones kept whole', () => {
+    const rows = [{ b_id: 7, price: '2650.50', vol: 1, flag: 1, t_time: 5, data_count: 9, page_total: 2 }]
+    const h = new DealHistory(rows)
+    const pushed = Array.from({ length: 2500 }, (_, i) => live(i))
+    // a price as text, another breed's id, a key of its own, a missing flag: none may be changed into another value
+    pushed[3] = live(3, { price: '2653.50' })
+    pushed[1500] = live(1500, { b_id: '7' })
+    pushed[2000] = { ...live(2000), extra: true } as DealTick
+    pushed[2400] = live(2400, { flag: undefined as unknown as number })
+    h.push(...pushed.slice(0, 1000))
+    h.push(...pushed.slice(1000))
+    expect(h.length).toBe(2501)
+    expect(h.slice()).toEqual([...rows, ...pushed])
+    expect([h.slice(-2), h.at(0), h.at(2501)]).toEqual([pushed.slice(-2), rows[0], undefined])
   })
 })
