@@ -7,6 +7,7 @@ import { startSandbox, type Sandbox } from '../sandbox/index'
 import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
 import { serveApp } from '../scripts/serveApp'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { TRADING_MOMENT_ISO } from '../tests/tradingMoment'
 
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
@@ -175,8 +176,8 @@ function pinnedDate(moment: string): string {
 })()`
 }
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock: inside the morning session. */
-export const BENCH_MOMENT = '2027-01-06T10:30:00+08:00'
+/** The browser tests' trading moment: Wednesday 6 January 2027, 10:30 on the venue's clock. */
+export const BENCH_MOMENT = TRADING_MOMENT_ISO
 
 /**
  * Runs `fn` against a sandbox venue of `breeds` breeds with no quotes of its own, the

@@ -18,12 +18,7 @@ interface WorkerFixtures {
   venue: { sandbox: Sandbox; appUrl: string }
 }
 
-/**
- * One moment of a fixed trading day on the venue's clock (UTC+8): Wednesday
- * 6 January 2027, 10:30, inside the morning session (yesterday is Tuesday the
- * 5th), so history, quotes and live bars exist whatever day and hour the tests run.
- */
-export const TRADING_MOMENT = Date.parse('2027-01-06T10:30:00+08:00')
+export { TRADING_MOMENT } from '../tests/tradingMoment.ts'
 
 export type MarketHours = 'sessions' | 'always'
 

@@ -1,32 +1,22 @@
-import { test, expect } from './fixtures'
+import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { backAndForth, signIn } from './helpers'
+import { backAndForth, openCold, signIn } from './helpers'
+import { PAGE } from './paths'
 
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
 /** Column of 最新价 in the plated table. */
 const PRICE_COL = 6
 /** The storage key with which a test build runs the quote link in its worker. */
 const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
 
-/** Wednesday 6 January 2027, 10:30 on the venue's clock (UTC+8): inside the morning session. */
-const WEDNESDAY_1030 = Date.parse('2027-01-06T10:30:00+08:00')
+test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
-test.beforeEach(async ({ page, control }) => {
-  await page.clock.install({ time: WEDNESDAY_1030 })
-  await control.setClock(WEDNESDAY_1030)
-  await control.setMarketHours('sessions')
-  // only the quotes and bars a test publishes itself
+test.beforeEach(async ({ control }) => {
+  // only the quotes and bars a test publishes itself (the next test starts at the venue's rate again)
   await control.setQuoteRate(0)
-})
-test.afterEach(async ({ control }) => {
-  await control.setQuoteRate(6)
 })
 
 async function openQuoteList(page: Page) {
-  const url = new URL(page.url())
-  url.hash = `#${QUOTE_LIST}`
-  await page.goto(url.toString())
-  await page.reload()
+  await openCold(page, PAGE.quoteList)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
 }
 
@@ -68,7 +58,7 @@ test('live bars move the minute chart without giving its canvases a new size', a
   // a bar of the next minute far above the day's range: a point more, and value labels of other widths
   await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
   const drawn = await rows(page, 'minute')
-  const ktime = Math.floor(WEDNESDAY_1030 / 60_000) * 60 + 60
+  const ktime = Math.floor(TRADING_MOMENT / 60_000) * 60 + 60
   await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 99999, low: 2650, close: 99999, vol: 1 })
   await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(drawn)
   expect(await page.evaluate(() => (window as unknown as { __resized: number }).__resized)).toBe(0)
@@ -81,7 +71,7 @@ test.describe('the quote link in its worker', () => {
 
   const quoteWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('quoteLink.worker')).length
   const priceCell = (page: Page, id: number) => page.locator(`.quote-table__row[data-id="${id}"]:visible .quote-table__cell`).nth(PRICE_COL - 1)
-  const quote = (id: number, price: number, deal = 0) => ({ instruct: 'match_quote', b_id: id, price, vol: 3, flag: 1, time: Math.floor(WEDNESDAY_1030 / 1000), new_flag: deal })
+  const quote = (id: number, price: number, deal = 0) => ({ instruct: 'match_quote', b_id: id, price, vol: 3, flag: 1, time: Math.floor(TRADING_MOMENT / 1000), new_flag: deal })
 
   test('quotes reach the list, the newest of a breed wins, and a breed\'s detail follows live bars and deals', async ({ page, control, member }) => {
     const lines = consoleLines(page)
@@ -101,7 +91,7 @@ test.describe('the quote link in its worker', () => {
     await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(80)
     await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
     const drawn = await rows(page, 'minute')
-    const ktime = Math.floor(WEDNESDAY_1030 / 60_000) * 60 + 60
+    const ktime = Math.floor(TRADING_MOMENT / 60_000) * 60 + 60
     await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 2660, low: 2640, close: 2655, vol: 1 })
     await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(drawn)
 
