@@ -1,7 +1,6 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { bodiesOf, openCold, signIn } from './helpers'
-import { PAGE } from './paths'
+import { bodiesOf, openBreed, openQuoteList, signIn } from './helpers'
 
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
@@ -13,16 +12,6 @@ async function pinClocks(page: Page, control: { setClock(t: number): Promise<num
 }
 
 const klineBodies = (page: Page) => bodiesOf(page, '/kline')
-
-async function openQuoteList(page: Page) {
-  await openCold(page, PAGE.quoteList)
-  await expect(page.locator('.quote-table__row').first()).toBeVisible()
-}
-
-async function openBreed(page: Page, id: number) {
-  await page.locator(`.quote-table__row[data-id="${id}"]`).click()
-  await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(id))
-}
 
 const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
 

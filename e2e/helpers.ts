@@ -174,3 +174,15 @@ export async function openDesk(page: Page, control: SandboxControl, member: { id
   await expect(page.locator('[data-test="desk-state"]')).toHaveText('交易中')
   await expect(page.locator('[data-test="sell-1"] span').first()).not.toHaveText('--')
 }
+
+/** The quote list opened cold, its rows shown. */
+export async function openQuoteList(page: Page): Promise<void> {
+  await openCold(page, PAGE.quoteList)
+  await expect(page.locator('.quote-table__row').first()).toBeVisible()
+}
+
+/** Opens a breed's detail screen from the quote list by its row. */
+export async function openBreed(page: Page, id: number): Promise<void> {
+  await page.locator(`.quote-table__row[data-id="${id}"]`).click()
+  await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(id))
+}

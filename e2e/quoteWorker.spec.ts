@@ -1,7 +1,6 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { backAndForth, openCold, signIn } from './helpers'
-import { PAGE } from './paths'
+import { backAndForth, openBreed, openQuoteList, signIn } from './helpers'
 
 /** Column of 最新价 in the plated table. */
 const PRICE_COL = 6
@@ -14,16 +13,6 @@ test.beforeEach(async ({ control }) => {
   // only the quotes and bars a test publishes itself (the next test starts at the venue's rate again)
   await control.setQuoteRate(0)
 })
-
-async function openQuoteList(page: Page) {
-  await openCold(page, PAGE.quoteList)
-  await expect(page.locator('.quote-table__row').first()).toBeVisible()
-}
-
-async function openBreed(page: Page, id: number) {
-  await page.locator(`.quote-table__row[data-id="${id}"]`).click()
-  await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(id))
-}
 
 /** Console lines of the page, from now on. */
 function consoleLines(page: Page): string[] {
