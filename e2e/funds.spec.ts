@@ -116,15 +116,14 @@ test.describe('funds screen', () => {
     await control.fail('/funddetails', { mode: '500' })
     await reachBottom()
     await expect.poll(() => today.length).toBe(2)
-    // the failed page's answer is in before the member reaches the end again
-    const footer = page.locator('[data-test="today-statement"] .load-more-footer')
-    await expect(footer).not.toHaveAttribute('data-status', 'loading')
+    // the failed page's answer is in (the member is told) before the member reaches the end again
+    await expect(toast(page, '网络异常')).toBeVisible()
     await expect(rows).toHaveCount(20)
     await reachBottom()
     await expect(rows).toHaveCount(40)
     await reachBottom()
     await expect(rows).toHaveCount(45)
-    await expect(footer).toHaveAttribute('data-status', 'nomore')
+    await expect(page.locator('[data-test="today-statement"] .load-more-footer')).toHaveAttribute('data-status', 'nomore')
     expect(today.map((b) => b.page)).toEqual([1, 2, 2, 3])
 
     expect(cash[0]).toEqual({ type: 0, sdt: '2027-01-06', edt: '2027-01-06' })
