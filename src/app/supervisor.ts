@@ -14,7 +14,7 @@ import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { installSecureStoreWipe } from './secureWipe'
 import type { LinkState, UserInfo } from '@/types/records'
-import { closeOpenLinks, linkWanted } from '@/common/linkState'
+import { closeOpenLinks, linkWanted } from '@/app/linkState'
 import { probeSession } from './probe'
 import { loadMqtt } from '@/platform/mqttClient'
 
