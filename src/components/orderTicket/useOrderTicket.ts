@@ -18,7 +18,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { fixed2, num } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
-import { sameId } from '@/common/quoteFeed'
+import { sameId } from '@/market/quoteFeed'
 import {
   NO_TEMPLATE, checkEntry, feeAndBond, freeQuantity, getDate, heldMax, maxQuantity, orderDirection, placeOrderText,
   priceBand, receiptMax, rowFor, snapPrice, stepPrice, stepQuantity, transferable,
