@@ -12,7 +12,7 @@ import globals from 'globals'
 // folder inside another layer's folder is a layer of its own: common/utils/,
 // the push link, stands above the rest of common/.
 const LAYERS = [
-  { name: 'base (configuration, record types)', in: ['config.ts', 'types/', 'privacy.json'] },
+  { name: 'base (configuration, record types)', in: ['config.ts', 'types/', 'privacy.json', 'env.d.ts'] },
   { name: 'platform', in: ['platform/'] },
   { name: 'store', in: ['store/'] },
   { name: 'common (infrastructure)', in: ['common/'] },
@@ -77,12 +77,15 @@ const downwardImports = {
     messages: {
       up: '{{from}} stands below {{to}}: a module imports only from its own layer and the layers under it (see LAYERS in eslint.config.js)',
       page: '{{target}} belongs to another screen: what several screens use lives in src/shared or src/components (see SHARED_PAGE_FOLDERS in eslint.config.js)',
+      unplaced: '{{file}} lies in no layer: add it to LAYERS in eslint.config.js',
     },
   },
   create(context) {
     const file = relative(root, context.filename).split(sep).join('/')
     const from = layerOf(file)
-    if (from < 0) return {}
+    if (from < 0) {
+      return { Program: (node) => context.report({ node, loc: { line: 1, column: 0 }, messageId: 'unplaced', data: { file } }) }
+    }
     const check = (node) => {
       if (node?.type !== 'Literal' || typeof node.value !== 'string') return
       const target = resolveImport(file, node.value)
