@@ -12,7 +12,7 @@ import globals from 'globals'
 // folder inside another layer's folder is a layer of its own: common/utils/,
 // the push link, stands above the rest of common/.
 const LAYERS = [
-  { name: 'base (configuration, record types)', in: ['config.ts', 'types/', 'privacy.json', 'env.d.ts'] },
+  { name: 'base (configuration, route paths, record types)', in: ['config.ts', 'pagePaths.ts', 'types/', 'privacy.json', 'env.d.ts'] },
   { name: 'platform', in: ['platform/'] },
   { name: 'store', in: ['store/'] },
   { name: 'common (infrastructure)', in: ['common/'] },

@@ -8,6 +8,7 @@ import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp'
 import { serveApp } from '../scripts/serveApp'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { TRADING_MOMENT_ISO } from '../tests/tradingMoment'
+import { PAGES } from '../src/pagePaths'
 
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
@@ -127,7 +128,7 @@ export async function signIn(page: Page, account: string, password: string, capt
   // browser would hit-test under it after every layout, which no phone does
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap()
   await page.getByRole('button', { name: '登录' }).tap()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'), undefined, { timeout: 20_000 })
+  await page.waitForFunction((my) => location.hash.startsWith(`#${my}`), PAGES.my, { timeout: 20_000 })
 }
 
 /** The functions that took most of the page's own time, from a CPU profile. */

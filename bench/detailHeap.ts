@@ -7,6 +7,7 @@
 // start. DETAIL_HEAP_MINUTES shortens the stream for a quick look.
 import type { Page } from 'playwright-core'
 import { drain, phoneContext, runWithVenue, signIn as tapSignIn, slowCpu } from './_browser'
+import { PAGES } from '../src/pagePaths'
 
 const RATE = 1000
 const BREEDS = 30
@@ -15,8 +16,8 @@ const WARM_UP_MS = 20_000
 const CPU_SLOWDOWN = 4
 const TARGET_MB = 1
 const CAPTCHA = '2468'
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
-const DETAIL = '/pages/marketQuotation/detail-one'
+const QUOTE_LIST = PAGES.quoteList
+const DETAIL = PAGES.detail
 /** Storage key with which the test build runs the quote link in its worker. */
 const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
 
@@ -37,7 +38,7 @@ async function main() {
     const context = await phoneContext(browser)
     await context.addInitScript((key) => localStorage.setItem(key, '1'), QUOTE_WORKER_KEY)
     const page = await context.newPage()
-    await page.goto(`${appUrl}#/pages/subpkg/login/login`)
+    await page.goto(`${appUrl}#${PAGES.signIn}`)
     await tapSignIn(page, sandbox.demo.account, sandbox.demo.password, CAPTCHA)
     await page.evaluate((path) => (location.hash = `#${path}`), QUOTE_LIST)
     await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })

@@ -8,6 +8,7 @@ import { serveApp } from '../scripts/serveApp.ts'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts'
 import { startSandbox } from '../sandbox/index.ts'
 import { SandboxControl } from '../sandbox/control-client.ts'
+import { PAGES } from '../src/pagePaths.ts'
 import { BENCH_MOMENT } from './_browser.ts'
 
 const CPU_SLOWDOWN = 4
@@ -28,7 +29,7 @@ const path = (page: Page) => decodeURIComponent(new URL(page.url()).hash.replace
 
 async function signIn(page: Page, control: SandboxControl, member: { account: string; password: string }, appUrl: string) {
   const captcha = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/captcha'))
-  await page.goto(`${appUrl}#/pages/subpkg/login/login`)
+  await page.goto(`${appUrl}#${PAGES.signIn}`)
   await captcha
   await page.waitForTimeout(500)
   const again = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/captcha'))
@@ -40,7 +41,7 @@ async function signIn(page: Page, control: SandboxControl, member: { account: st
   const agree = page.locator('[data-test="agree"]')
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
   await page.getByRole('button', { name: '登录' }).click()
-  await waitFor('the my screen', async () => path(page) === '/pages/my/my')
+  await waitFor('the my screen', async () => path(page) === PAGES.my)
 }
 
 async function main() {
@@ -60,7 +61,7 @@ async function main() {
     const page = await context.newPage()
     const member = await control.createMember()
     await signIn(page, control, member, server.url)
-    await page.goto(`${server.url}#/pages/marketQuotation/marketQuotation`)
+    await page.goto(`${server.url}#${PAGES.quoteList}`)
     await page.reload()
     const row = page.locator(`.quote-table__row[data-id="${BREED}"]`)
     await row.waitFor({ timeout: 60_000 })

@@ -16,6 +16,7 @@ import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/index'
 import { PROBE, drain, p95, phoneContext, printProfile, runWithVenue, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
+import { PAGES } from '../src/pagePaths'
 
 const RATES = (process.env.QUOTE_BENCH_RATES ?? '1000,5000,10000').split(',').map(Number)
 const ROUNDS = Math.max(1, Number(process.env.QUOTE_BENCH_ROUNDS ?? 3))
@@ -23,8 +24,8 @@ const DURATION_MS = 10_000
 const BREEDS = 30
 const CPU_SLOWDOWN = 4
 const CAPTCHA = '2468'
-const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
-const DETAIL = '/pages/marketQuotation/detail-one'
+const QUOTE_LIST = PAGES.quoteList
+const DETAIL = PAGES.detail
 /** Targets, as ratios to the in-page floor in the same run. */
 const BUSY_OF_FLOOR_AT_5000 = 0.5
 const P95_OF_FLOOR_AT_10000 = 1.1
@@ -163,7 +164,7 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
   // the quote link in its worker, as outside test builds
   await context.addInitScript((key) => localStorage.setItem(key, '1'), QUOTE_WORKER_KEY)
   const page = await context.newPage()
-  await page.goto(`${appUrl}#/pages/subpkg/login/login`)
+  await page.goto(`${appUrl}#${PAGES.signIn}`)
   await signIn(page, sandbox.demo.account, sandbox.demo.password)
   const userInfo = await storedUserInfo(page)
   await page.evaluate((path) => (location.hash = `#${path}`), QUOTE_LIST)

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { buildTestApp, PLACEHOLDERS } from '../scripts/buildTestApp.ts'
 import { serveApp } from '../scripts/serveApp.ts'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts'
+import { PAGES } from '../src/pagePaths.ts'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -52,8 +53,8 @@ async function coldStart(browser: import('playwright-core').Browser, url: string
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(
-    () => {
-      const el = document.querySelector('[data-page="/pages/index/index"]')
+    (home) => {
+      const el = document.querySelector(`[data-page="${home}"]`)
       if (!el || el.children.length < 2 || !(el.textContent ?? '').includes('首页')) return false
       const renderedAt = performance.now()
       const js = performance
@@ -62,7 +63,7 @@ async function coldStart(browser: import('playwright-core').Browser, url: string
         .map((r) => r.name)
       return { renderedAt, js }
     },
-    undefined,
+    PAGES.home,
     { polling: 'raf', timeout: 60_000 },
   )
   const { renderedAt, js } = (await handle.jsonValue()) as { renderedAt: number; js: string[] }

@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/index'
 import { SandboxControl } from '../sandbox/control-client'
 import { drain, p95, phoneContext, printProfile, runWithVenue, signIn, slowCpu } from './_browser'
+import { PAGES } from '../src/pagePaths'
 
 const RATES = (process.env.DESK_BENCH_RATES ?? '200,1000').split(',').map(Number)
 const DURATION_MS = 10_000
@@ -16,7 +17,7 @@ const BREEDS = 30
 const POSITIONS = 200
 const CPU_SLOWDOWN = 4
 const CAPTCHA = '2468'
-const DESK = '/pages/trade/tradeMain'
+const DESK = PAGES.desk
 
 /** Key to next paint: the key event's time stamp to the end of the frame drawn after it. */
 const KEY_PROBE = `(() => {
@@ -104,7 +105,7 @@ async function main() {
     const context = await phoneContext(browser)
     await context.addInitScript({ content: KEY_PROBE })
     const page = await context.newPage()
-    await page.goto(`${appUrl}#/pages/subpkg/login/login`)
+    await page.goto(`${appUrl}#${PAGES.signIn}`)
     await signIn(page, sandbox.demo.account, sandbox.demo.password, CAPTCHA)
     await page.evaluate((path) => (location.hash = `#${path}`), DESK)
     await page.locator('[data-test="desk-title"]').waitFor({ timeout: 20_000 })

@@ -79,7 +79,7 @@ test.describe('forms', () => {
     const loaded = page.waitForResponse((r) => r.url().endsWith('/fundinformation'))
     await page.locator('.van-cell', { hasText: '我的资料' }).click()
     await loaded
-    const screen = page.locator('[data-page="/pages/my/information/information"]')
+    const screen = page.locator(`[data-page="${PAGE.profile}"]`)
     await expect(screen.locator('.van-cell', { hasText: '详细地址' }).locator('.van-cell__value')).toHaveText('详细地址未填写')
     await screen.locator('[data-test="top-bar-right"]').click()
     const email = page.locator('.profile-edit').getByPlaceholder('请输入邮箱号码')

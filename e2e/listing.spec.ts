@@ -87,7 +87,7 @@ test('the older detail screen over the quote list draws its minute chart from "/
   await coldStart(page, PAGE.quoteList)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
   const tracks = bodiesOf(page, '/kline_track')
-  await page.evaluate(() => (location.hash = '#/pages/marketQuotation/detail?name=' + encodeURIComponent('玉米') + '&id=3'))
+  await page.evaluate((path) => (location.hash = `#${path}?name=` + encodeURIComponent('玉米') + '&id=3'), PAGE.olderDetail)
   const screen = page.locator('[data-test="detail-screen"]')
   await expect(screen).toHaveAttribute('data-variant', 'older')
   await expect(screen).toHaveAttribute('data-breed', '3')

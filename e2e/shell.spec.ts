@@ -64,7 +64,7 @@ test.describe('app shell', () => {
     await expect(tab(page, '首页')).toBeVisible()
 
     // A page opened by address opens above the home tab, with a back arrow.
-    await page.evaluate(() => (location.hash = '#/pages/index/contract/contractDetail/contractDetail?id=3'))
+    await page.evaluate((path) => (location.hash = `#${path}?id=3`), PAGE.contractDetail)
     await expect(barTitle(page)).toHaveText('合同详情')
     await expect(page.getByRole('tablist')).toBeHidden()
     await page.goBack()
@@ -76,7 +76,7 @@ test.describe('app shell', () => {
 
   test('a reload reopens the page in the address above the home tab', async ({ page }) => {
     const url = new URL(page.url())
-    url.hash = '#/pages/index/contract/contract?type=%E9%87%87%E8%B4%AD'
+    url.hash = `#${PAGE.contracts}?type=%E9%87%87%E8%B4%AD`
     await page.goto(url.toString())
     await page.reload()
     await expect(barTitle(page)).toHaveText('合同')
@@ -98,7 +98,7 @@ test.describe('kept pages and the reconnect screen', () => {
     await expect(barTitle(page)).toHaveText('我的')
     await expect(home).toBeHidden()
     await tab(page, '首页').click()
-    await page.evaluate(() => (location.hash = '#/pages/index/contract/contract'))
+    await page.evaluate((path) => (location.hash = `#${path}`), PAGE.contracts)
     await expect(barTitle(page)).toHaveText('合同')
     await page.locator('.tl-bar__back:visible').click()
     await expect(barTitle(page)).toHaveText('首页')
@@ -107,7 +107,7 @@ test.describe('kept pages and the reconnect screen', () => {
 
   test('the reconnect screen shows over the page below it and the back key cannot leave it', async ({ page }) => {
     await expect(barTitle(page)).toHaveText('首页')
-    await page.evaluate(() => (location.hash = '#/components/reconnect-modal/reconnect-modal'))
+    await page.evaluate((path) => (location.hash = `#${path}`), PAGE.reconnect)
     const dialog = page.locator('.reconnect-modal')
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('用户正在重连...')
@@ -116,7 +116,7 @@ test.describe('kept pages and the reconnect screen', () => {
     // the page below stays on screen under the modal
     await expect(page.locator(`[data-page="${PAGE.home}"]`)).toBeVisible()
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/components/reconnect-modal/reconnect-modal')
+    await expect.poll(() => currentPath(page)).toBe(PAGE.reconnect)
     await expect(dialog).toBeVisible()
   })
 })
@@ -141,7 +141,7 @@ test.describe('first-start privacy prompt', () => {
   })
 
   test('the agreement page the prompt links to opens without the prompt', async ({ blankPage: page, appUrl }) => {
-    await page.goto(appUrl + '#/pages/subpkg/login/riskTips?type=10')
+    await page.goto(appUrl + `#${PAGE.agreement}?type=10`)
     await expect(barTitle(page)).toHaveText('协议')
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
     await page.locator('.tl-bar__back:visible').click()

@@ -145,7 +145,7 @@ test('the form opened with a kind it does not take, or with no breed handed over
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   for (const query of ['num=3&flag=1', 'num=1&flag=4', 'num=1&flag=1']) {
-    await page.evaluate((q) => (location.hash = `#/pages/marketQuotation/sale/sale?${q}`), query)
+    await page.evaluate(([path, q]) => (location.hash = `#${path}?${q}`), [PAGE.orderForm, query])
     await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   }
   await expect(page.locator('[data-test="sale-form"]')).toHaveCount(0)

@@ -1,8 +1,8 @@
 // The members' consignees: the persons who collect delivered goods.
 
-import type { Session } from './accounts'
 import { int, match, text } from './fields'
 import { ok, Refusal, type Route } from './http'
+import { route } from './route'
 
 export interface Consignee {
   id: number
@@ -70,22 +70,15 @@ function consigneeOf(body: Record<string, unknown>): Consignee {
 }
 
 export function consigneeRoutes(book: ConsigneeBook): Record<string, Route> {
-  const memberId = (s: unknown) => (s as Session).member.id
   return {
-    '/consigneelist': { auth: true, handler: ({ session }) => ok(book.list(memberId(session))) },
-    '/editconsignee': {
-      auth: true,
-      handler: ({ body, session }) => {
-        book.save(memberId(session), consigneeOf(body))
-        return ok(null, '保存成功')
-      },
-    },
-    '/delconsignee': {
-      auth: true,
-      handler: ({ body, session }) => {
-        book.remove(memberId(session), int(body, 'id', '请传入提货人编号', '提货人编号不正确', 1))
-        return ok(null, '删除成功')
-      },
-    },
+    '/consigneelist': route((_b, s) => ok(book.list(s.member.id))),
+    '/editconsignee': route((body, s) => {
+      book.save(s.member.id, consigneeOf(body))
+      return ok(null, '保存成功')
+    }),
+    '/delconsignee': route((body, s) => {
+      book.remove(s.member.id, int(body, 'id', '请传入提货人编号', '提货人编号不正确', 1))
+      return ok(null, '删除成功')
+    }),
   }
 }

@@ -6,7 +6,7 @@ import { deliveryControlRoutes } from './delivery'
 import { fundControlRoutes } from './funds'
 import { int, optText, text } from './fields'
 import { Refusal, startApiServer, type ApiServer, type FailMode, type Result, type Route } from './http'
-import type { Venue } from './index'
+import type { Venue } from './venue'
 import { updateControlRoutes } from './update'
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
@@ -30,7 +30,7 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
     ...updateControlRoutes(venue),
     ...engineControlRoutes(venue.engine, venue.accounts),
     ...deliveryControlRoutes(venue.engine, venue.accounts),
-    ...fundControlRoutes(venue),
+    ...fundControlRoutes(venue.funds, venue.accounts),
     '/state': { handler: () => reply({ state: venue.state() }) },
     '/captcha': {
       handler: () => {

@@ -5,10 +5,11 @@
 import type { Accounts, Member, Session } from './accounts'
 import { optInt, text } from './fields'
 import { ok, Refusal, type Result, type Route } from './http'
+import { paged, pageQuery } from './paging'
+import { route } from './route'
 import type { Book } from './engine/book'
 import { instructionHandlers, TradeRefusal, type Engine, type InstructionContext } from './engine/engine'
 import { centsText, text2 } from './engine/money'
-import { paged, pageQuery } from './engine/reports'
 
 type Row = Record<string, unknown>
 
@@ -138,10 +139,10 @@ instructionHandlers.cancel_order = (ctx) => (ctx.message.record_type === undefin
 const newestFirst = (rows: Row[], key: string) => rows.slice().sort((a, b) => Number(b[key]) - Number(a[key]))
 
 export function deliveryRoutes(engine: Engine): Record<string, Route> {
-  const bookOf = (s: unknown): Book => engine.book((s as Session).member.id)
+  const bookOf = (s: Session): Book => engine.book(s.member.id)
   return {
-    '/settlelist': { auth: true, handler: ({ body, session }) => ok(paged(newestFirst(bookOf(session).settleDeclarations, 'weituo_time'), pageQuery(body))) },
-    '/settleactlist': { auth: true, handler: ({ body, session }) => ok(paged(newestFirst(bookOf(session).settleResults, 'cj_time'), pageQuery(body))) },
+    '/settlelist': route((body, s) => ok(paged(newestFirst(bookOf(s).settleDeclarations, 'weituo_time'), pageQuery(body)))),
+    '/settleactlist': route((body, s) => ok(paged(newestFirst(bookOf(s).settleResults, 'cj_time'), pageQuery(body)))),
   }
 }
 

@@ -4,15 +4,16 @@
 // trading engine's book (cents), which writes the ledger and pushes the 1004.
 
 import { randomInt } from 'node:crypto'
-import type { Accounts, Member, Session } from './accounts'
+import type { Accounts, Member } from './accounts'
 import { BANKS } from './content'
 import { int, match, optText, text } from './fields'
 import { ok, refuse, Refusal, type Result, type Route } from './http'
 import type { Engine } from './engine/engine'
-import { engineControlRoutes } from './engine/control'
-import type { Venue } from './index'
+import { setFunds } from './engine/control'
 import type { Book, LedgerRow } from './engine/book'
 import { centsText } from './engine/money'
+import { paged, pageQuery, type PageRules } from './paging'
+import { route, type MemberRouteOptions } from './route'
 import { hash32 } from './rng'
 
 /** How long a passed fund-password check opens the fund server to the session. */
@@ -92,11 +93,12 @@ function amountCents(body: Record<string, unknown>, allowBarePoint: boolean): nu
   return Number(whole) * 100 + Number(frac)
 }
 
-/** The money fields as "/fundinformation" sends them: a day without income or expense reads "". */
-export function blankZeroToday(money: Record<string, string>): Record<string, string> {
-  const out = { ...money }
-  for (const k of ['today_income', 'today_expend']) if (out[k] === '0.00') out[k] = ''
-  return out
+/** The statements' paging: a page field sent blank is refused, pages up to 10^6. */
+export const STATEMENT_PAGES: PageRules = {
+  maxPage: 1_000_000,
+  badPage: '页码不正确',
+  badSize: '每页条数不正确',
+  blank: { page: '请传入页码', pagesize: '请传入每页条数' },
 }
 
 export class FundDesk {
@@ -256,44 +258,28 @@ export class FundDesk {
 
   /** The report-server routes of the funds side. */
   reportRoutes(): Record<string, Route> {
-    const route = (handler: (body: Record<string, unknown>, m: Member, s: Session) => Result): Route => ({
-      auth: true,
-      methods: ['POST'],
-      handler: (req) => {
-        const s = req.session as Session
-        this.record('report', req.path, req.body)
-        return handler(req.body, s.member, s)
-      },
-    })
-    const page = (body: Record<string, unknown>) => ({
-      page: int({ page: body.page ?? 1 }, 'page', '请传入页码', '页码不正确', 1, 1_000_000),
-      size: int({ pagesize: body.pagesize ?? 20 }, 'pagesize', '请传入每页条数', '每页条数不正确', 1, 10000),
-    })
-    const paged = (rows: Array<Record<string, unknown>>, p: { page: number; size: number }) => {
-      const last = Math.max(1, Math.ceil(rows.length / p.size))
-      return ok({ data: rows.slice((p.page - 1) * p.size, p.page * p.size), last_page: last, current_page: p.page, per_page: p.size, total: rows.length })
-    }
+    const logged: MemberRouteOptions = { methods: ['POST'], before: (req) => void this.record('report', req.path, req.body) }
     return {
-      '/checkpass': route((body, m, s) => {
+      '/checkpass': route((body, s) => {
         const password = text(body, 'password', '请输入资金密码', 32)
-        if (password !== m.fundPassword) return refuse('资金密码错误')
+        if (password !== s.member.fundPassword) return refuse('资金密码错误')
         this.passCheck(s.token)
         return ok(null, '验证成功')
-      }),
-      '/member/allowMoney': route((_b, m) => {
+      }, logged),
+      '/member/allowMoney': route((_b, { member: m }) => {
         const a = this.allowance(m)
         return ok({ allowMoney: centsText(a.allow), usableMoney: centsText(a.usable) })
-      }),
-      '/pufaPay/bindStatus': route((_b, m) => ok({ bindStatus: this.member(m).bound ? 1 : 0 })),
-      '/pufaPay/bankInfo': route((_b, m) => {
+      }, logged),
+      '/pufaPay/bindStatus': route((_b, { member: m }) => ok({ bindStatus: this.member(m).bound ? 1 : 0 }), logged),
+      '/pufaPay/bankInfo': route((_b, { member: m }) => {
         const f = this.member(m)
         return f.bound ? ok({ bank_no: String(m.profile.bank_no ?? ''), bank_username: m.name, bank_name: this.bankName(m) }) : ok(null)
-      }),
-      '/pufaPay/attachedCards': route((_b, m) => {
+      }, logged),
+      '/pufaPay/attachedCards': route((_b, { member: m }) => {
         const f = this.member(m)
         return ok(f.bound ? [{ bank_no: String(m.profile.bank_no ?? ''), bank_name: this.bankName(m) }] : [])
-      }),
-      '/hiscashdetails': route((body, m) => {
+      }, logged),
+      '/hiscashdetails': route((body, { member: m }) => {
         const kind = int(body, 'type', '请选择类型', '类型不正确', 0, 2)
         const from = this.dateField(body, 'sdt', true)
         const to = this.dateField(body, 'edt', true) + 86400
@@ -302,19 +288,19 @@ export class FundDesk {
           .slice()
           .reverse()
         return ok({ data: rows })
-      }),
-      '/funddetails': route((body, m) => {
+      }, logged),
+      '/funddetails': route((body, { member: m }) => {
         int({ type: body.type ?? 0 }, 'type', '请传入类型', '类型不正确', 0, 0)
         const [from, to] = this.todayRange()
-        return paged(this.flowRows(this.engine.book(m.id), from, to), page(body))
-      }),
-      '/hisfunddetails': route((body, m) => {
+        return ok(paged(this.flowRows(this.engine.book(m.id), from, to), pageQuery(body, STATEMENT_PAGES)))
+      }, logged),
+      '/hisfunddetails': route((body, { member: m }) => {
         const from = this.dateField(body, 'sdt', false)
         const to = this.dateField(body, 'edt', false) + 86400
         if (to <= from) return refuse('结束日期不能早于开始日期')
-        return paged(this.flowRows(this.engine.book(m.id), from, to), page(body))
-      }),
-      '/fundcard': route((body, m) => {
+        return ok(paged(this.flowRows(this.engine.book(m.id), from, to), pageQuery(body, STATEMENT_PAGES)))
+      }, logged),
+      '/fundcard': route((body, { member: m }) => {
         const name = text(body, 'name', '请输入银行户名', 64)
         const bankId = int(body, 'bank_id', '请选择银行', '银行不正确')
         const bankNo = match(text(body, 'bank_no', '请输入银行账号', 40), /^\d{16,19}$/, '银行账号格式不正确')
@@ -323,46 +309,48 @@ export class FundDesk {
         if (name !== m.name || String(bankId) !== String(p.bank_id) || bankNo !== String(p.bank_no)) return refuse('签约信息与登记信息不符')
         p.signed_status = 1
         return ok(null, '签约成功')
-      }),
+      }, logged),
     }
   }
 
   /** The fund server's routes: the payment calls, answered with the result as JSON text in `data`. */
   fundRoutes(): Record<string, Route> {
-    const route = (handler: (body: Record<string, unknown>, m: Member, f: FundMember) => Result): Route => ({
-      auth: true,
+    // a payment call needs a passed fund-password check of the session
+    const payment: MemberRouteOptions = {
       methods: ['POST'],
-      handler: (req) => {
-        const s = req.session as Session
+      before: (req, s) => {
         this.record('fund', req.path, req.body)
-        if (!this.checked(s.token)) return inner(-1, '请先验证资金密码')
-        return handler(req.body, s.member, this.member(s.member))
+        return this.checked(s.token) ? undefined : inner(-1, '请先验证资金密码')
       },
-    })
+    }
     return {
-      '/api/sandpay/apply-bind-card': route((_b, m, f) => {
+      '/api/sandpay/apply-bind-card': route((_b, { member: m }) => {
+        const f = this.member(m)
         if (f.bound) return inner(-1, '银行卡已绑定')
         f.bindCode = sixDigits()
         this.deps.accounts.issueSms(f.bindCode, m.account)
         return inner(0, '验证码已发送')
-      }),
-      '/api/sandpay/confim-bind-card': route((body, _m, f) => {
+      }, payment),
+      '/api/sandpay/confim-bind-card': route((body, { member: m }) => {
+        const f = this.member(m)
         const code = match(text(body, 'smscode', '请输入验证码', 6), /^\d{6}$/, '验证码格式不正确')
         if (f.bound) return inner(-1, '银行卡已绑定')
         if (!f.bindCode || code !== f.bindCode) return inner(-1, '验证码错误')
         f.bindCode = null
         f.bound = true
         return inner(0, '绑卡成功')
-      }),
-      '/api/sandpay/send-sms': route((_b, m, f) => {
+      }, payment),
+      '/api/sandpay/send-sms': route((_b, { member: m }) => {
+        const f = this.member(m)
         if (!f.bound) return inner(-1, '请先绑定银行卡')
         const orderNo = `KJ${this.deps.now()}${String(++this.orderSeq).padStart(4, '0')}`
         const code = sixDigits()
         f.orders.set(orderNo, { code, paid: false })
         this.deps.accounts.issueSms(code, m.account)
         return inner(0, '验证码已发送', orderNo)
-      }),
-      '/api/sandpay/pay': route((body, m, f) => {
+      }, payment),
+      '/api/sandpay/pay': route((body, { member: m }) => {
+        const f = this.member(m)
         const cents = amountCents(body, true)
         const code = match(text(body, 'smsCode', '请输入验证码', 6), /^\d{6}$/, '验证码格式不正确')
         const orderNo = text(body, 'outOrderNo', '请传入订单号', 64)
@@ -374,8 +362,9 @@ export class FundDesk {
         order.paid = true
         this.deposit(m, cents, orderNo)
         return inner(0, '支付成功')
-      }),
-      '/api/sandpay/offline-pay': route((body, m, f) => {
+      }, payment),
+      '/api/sandpay/offline-pay': route((body, { member: m }) => {
+        const f = this.member(m)
         const cents = amountCents(body, false)
         optText(body, 'holdCardUser', 64, '持卡人')
         const type = int(body, 'accountsType', '请传入账户类型', '账户类型不正确', 0, 1)
@@ -385,7 +374,7 @@ export class FundDesk {
         if (cents > this.allowance(m).allow) return inner(-1, '超出可出金额')
         this.withdraw(m, cents)
         return ok(WITHDRAWAL_SENTENCE, '操作成功')
-      }),
+      }, payment),
     }
   }
 
@@ -432,23 +421,21 @@ const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', b
  * Control-port calls of the funds side. The engine's funds call also takes the
  * binding, the statuses, the bank and the allowance.
  */
-export function fundControlRoutes(venue: Venue): Record<string, Route> {
-  const desk = venue.funds
+export function fundControlRoutes(desk: FundDesk, accounts: Accounts): Record<string, Route> {
   const member = (body: Record<string, unknown>) => {
     const account = text(body, 'account', 'account is required')
-    const m = venue.accounts.member(account)
+    const m = accounts.member(account)
     if (!m) throw new Refusal(`no member ${account}`)
     return m
   }
-  const engineFunds = engineControlRoutes(venue.engine, venue.accounts)['/engine/funds']
   return {
     '/engine/funds': {
       methods: ['POST'],
-      handler: async (req) => {
-        const m = member(req.body)
-        desk.apply(m, req.body)
-        const r = await engineFunds.handler(req)
-        return r.kind === 'json' ? reply({ ...(r.body as Record<string, unknown>), fund: desk.view(m) }) : r
+      handler: ({ body }) => {
+        const m = member(body)
+        desk.apply(m, body)
+        const funds = setFunds(desk.engine, m, body)
+        return reply({ funds, fund: desk.view(m) })
       },
     },
     '/funds/member': { handler: ({ body }) => reply({ member: desk.view(member(body)) }) },

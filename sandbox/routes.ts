@@ -7,6 +7,7 @@ import { bare, ok, refuse, Refusal, type Result, type Route, type UploadedFile }
 import { KLINE_TYPES, type BreedDef, type Market } from './market'
 import { hash32 } from './rng'
 import { klineTrackRoute } from './klineTrack'
+import { route } from './route'
 
 export interface Addr {
   host: string
@@ -271,56 +272,43 @@ export function imageFile(path: string, method: string): Result | null {
 }
 
 export function reportRoutes(ctx: VenueContext): Record<string, Route> {
-  const member = (s: unknown) => (s as Session).member
   return {
-    '/sysstatus': {
-      auth: true,
-      handler: () => {
-        const now = ctx.market.nowSec()
-        return ok(ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.breedState?.(b) ?? ctx.market.stateText(b, now) })))
-      },
-    },
-    '/breedlist': { auth: true, handler: () => ok(ctx.market.breeds.map((b) => ctx.market.breedRow(b))) },
-    '/selfselection': {
-      auth: true,
-      handler: ({ body, session }) => {
-        const m = member(session)
-        const type = optInt(body, 'type', '操作类型不正确', 1, 2)
-        if (type === undefined) {
-          if (body.b_id !== undefined) return refuse('请传入操作类型')
-          return ok(favouriteRows(ctx, m))
-        }
-        const bId = int(body, 'b_id', '请传入商品编号', '商品编号不正确')
-        if (!ctx.market.breed(bId)) return refuse('商品不存在')
-        if (type === 1 && !m.favourites.includes(bId)) m.favourites.push(bId)
-        if (type === 2) m.favourites = m.favourites.filter((x) => x !== bId)
-        return ok(favouriteRows(ctx, m), type === 1 ? '添加成功' : '删除成功')
-      },
-    },
-    '/resetpass': {
-      auth: true,
-      handler: ({ body, session }) => {
-        const m = member(session)
-        const oldpass = text(body, 'oldpass', '请输入旧密码', 32)
-        const newpass = match(text(body, 'newpass', '请输入新密码', 32), NEW_PASSWORD_RE, '新密码6-8位数字或字母组合')
-        const kind = int(body, 'type', '请传入密码类型', '密码类型不正确', 1, 2)
-        if (kind === 1) {
-          if (!ctx.accounts.checkPassword(m, oldpass)) return refuse('旧密码错误')
-          ctx.accounts.setPassword(m, newpass)
-        } else {
-          if (oldpass !== m.fundPassword) return refuse('旧密码错误')
-          m.fundPassword = newpass
-        }
-        return ok(null, '修改成功')
-      },
-    },
-    '/logout': {
-      auth: true,
-      handler: ({ session }) => {
-        ctx.accounts.end(session as Session, 'logout')
-        return ok(null, '退出成功')
-      },
-    },
+    '/sysstatus': route(() => {
+      const now = ctx.market.nowSec()
+      return ok(ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.breedState?.(b) ?? ctx.market.stateText(b, now) })))
+    }),
+    '/breedlist': route(() => ok(ctx.market.breeds.map((b) => ctx.market.breedRow(b)))),
+    '/selfselection': route((body, s) => {
+      const m = s.member
+      const type = optInt(body, 'type', '操作类型不正确', 1, 2)
+      if (type === undefined) {
+        if (body.b_id !== undefined) return refuse('请传入操作类型')
+        return ok(favouriteRows(ctx, m))
+      }
+      const bId = int(body, 'b_id', '请传入商品编号', '商品编号不正确')
+      if (!ctx.market.breed(bId)) return refuse('商品不存在')
+      if (type === 1 && !m.favourites.includes(bId)) m.favourites.push(bId)
+      if (type === 2) m.favourites = m.favourites.filter((x) => x !== bId)
+      return ok(favouriteRows(ctx, m), type === 1 ? '添加成功' : '删除成功')
+    }),
+    '/resetpass': route((body, s) => {
+      const m = s.member
+      const oldpass = text(body, 'oldpass', '请输入旧密码', 32)
+      const newpass = match(text(body, 'newpass', '请输入新密码', 32), NEW_PASSWORD_RE, '新密码6-8位数字或字母组合')
+      const kind = int(body, 'type', '请传入密码类型', '密码类型不正确', 1, 2)
+      if (kind === 1) {
+        if (!ctx.accounts.checkPassword(m, oldpass)) return refuse('旧密码错误')
+        ctx.accounts.setPassword(m, newpass)
+      } else {
+        if (oldpass !== m.fundPassword) return refuse('旧密码错误')
+        m.fundPassword = newpass
+      }
+      return ok(null, '修改成功')
+    }),
+    '/logout': route((_b, s) => {
+      ctx.accounts.end(s, 'logout')
+      return ok(null, '退出成功')
+    }),
   }
 }
 
@@ -334,37 +322,31 @@ export function quoteRoutes(ctx: VenueContext): Record<string, Route> {
     return b
   }
   return {
-    '/kline': {
-      auth: true,
-      handler: ({ body }) => {
-        const b = breedOf(body)
-        const type = int(body, 'kline_type', '请传入K线类型', 'K线类型不正确')
-        if (!(type in KLINE_TYPES)) return refuse('K线类型不正确')
-        const q = int(body, 'query_type', '请传入查询类型', '查询类型不正确', 1, 3)
-        if (q === 2) {
-          const from = num(body, 'from', '请传入开始时间', '开始时间不正确')
-          const to = num(body, 'to', '请传入结束时间', '结束时间不正确')
-          if (to < from) return refuse('结束时间不能早于开始时间')
-          // a span of years would be hundreds of thousands of bars: the newest MAX_BARS go out
-          return bare(ctx.market.history(b, type, { from, to, limit: MAX_BARS }))
-        }
-        const total = Math.min(int(body, 'kline_total', '请传入K线数量', 'K线数量不正确', 0), MAX_BARS)
-        if (total === 0) return bare([])
-        if (q === 1) return bare(ctx.market.history(b, type, { limit: total }))
-        const before = num(body, 'before', '请传入截止时间', '截止时间不正确')
-        return bare(ctx.market.history(b, type, { limit: total, to: before - 1 }))
-      },
-    },
-    '/trade_detail': {
-      auth: true,
-      handler: ({ body }) => {
-        const b = breedOf(body)
+    '/kline': route((body) => {
+      const b = breedOf(body)
+      const type = int(body, 'kline_type', '请传入K线类型', 'K线类型不正确')
+      if (!(type in KLINE_TYPES)) return refuse('K线类型不正确')
+      const q = int(body, 'query_type', '请传入查询类型', '查询类型不正确', 1, 3)
+      if (q === 2) {
         const from = num(body, 'from', '请传入开始时间', '开始时间不正确')
         const to = num(body, 'to', '请传入结束时间', '结束时间不正确')
         if (to < from) return refuse('结束时间不能早于开始时间')
-        return bare(ctx.market.deals(b, from, to))
-      },
-    },
-    ...klineTrackRoute(ctx),
+        // a span of years would be hundreds of thousands of bars: the newest MAX_BARS go out
+        return bare(ctx.market.history(b, type, { from, to, limit: MAX_BARS }))
+      }
+      const total = Math.min(int(body, 'kline_total', '请传入K线数量', 'K线数量不正确', 0), MAX_BARS)
+      if (total === 0) return bare([])
+      if (q === 1) return bare(ctx.market.history(b, type, { limit: total }))
+      const before = num(body, 'before', '请传入截止时间', '截止时间不正确')
+      return bare(ctx.market.history(b, type, { limit: total, to: before - 1 }))
+    }),
+    '/trade_detail': route((body) => {
+      const b = breedOf(body)
+      const from = num(body, 'from', '请传入开始时间', '开始时间不正确')
+      const to = num(body, 'to', '请传入结束时间', '结束时间不正确')
+      if (to < from) return refuse('结束时间不能早于开始时间')
+      return bare(ctx.market.deals(b, from, to))
+    }),
+    ...klineTrackRoute(ctx.market),
   }
 }

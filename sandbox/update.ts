@@ -4,7 +4,6 @@
 import type http from 'node:http'
 import type { Article } from './content'
 import { Refusal, type Result, type Route } from './http'
-import type { Venue } from './index'
 
 export interface UpdatePackage {
   /** file name the update file points at; only this exact name is served */
@@ -97,6 +96,15 @@ export function defaultSystemInfo(imgBase: string): SystemEntry[] {
 
 // --- control port --------------------------------------------------------------
 
+/** The fixtures as the running venue holds them. */
+export interface Fixtures {
+  /** the version a reset update file offers */
+  readonly appVersion: string
+  update: UpdateFixture
+  articles: Record<number, Article[]>
+  systemInfo: SystemEntry[] | null
+}
+
 type Body = Record<string, unknown>
 const okReply = (body: Body = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
 
@@ -104,9 +112,9 @@ function bad(msg: string): never {
   throw new Refusal(msg)
 }
 
-function setUpdate(venue: Venue, body: Body): Result {
+function setUpdate(venue: Fixtures, body: Body): Result {
   // a reset starts from the default file; the other fields of the same call then apply to it
-  if (body.reset === true) venue.update = defaultUpdate(venue.opts.appVersion ?? '1.0.0')
+  if (body.reset === true) venue.update = defaultUpdate(venue.appVersion)
   const f = venue.update
   if (body.raw !== undefined) {
     const r = body.raw as Body | null
@@ -132,7 +140,7 @@ function setUpdate(venue: Venue, body: Body): Result {
   return okReply({ update: venue.update })
 }
 
-export function updateControlRoutes(venue: Venue): Record<string, Route> {
+export function updateControlRoutes(venue: Fixtures): Record<string, Route> {
   return {
     '/update': { methods: ['POST'], handler: ({ body }) => setUpdate(venue, body) },
     '/articles': {

@@ -7,6 +7,7 @@ vi.mock('/src/pages/my/my.vue', () => ({ default: defineComponent({ name: 'MySta
 
 const { ENTRY_PAGE, ROUTES, TAB_BAR, resolveScreen } = await import('./pages')
 const { default: PagePlaceholder } = await import('./components/PagePlaceholder.vue')
+const { PAGES } = await import('./pagePaths')
 
 describe('route table', () => {
   it('has 46 distinct pages; only home and my are tab pages that quit, and they make the tab bar', () => {
@@ -20,6 +21,12 @@ describe('route table', () => {
     ])
     expect(TAB_BAR.list.map((t) => [t.text, t.pagePath])).toEqual(tabs.map((r) => [r.title, r.path]))
     expect(ENTRY_PAGE).toBe('/pages/index/index')
+  })
+
+  it('names every route once in the page map, and nothing else but the test build\'s list host', () => {
+    const named = Object.values(PAGES)
+    expect(new Set(named).size).toBe(named.length)
+    expect(named.filter((p) => p !== PAGES.listHost).sort()).toEqual(ROUTES.map((r) => r.path).sort())
   })
 
   it('finds each screen by its path: tab pages at once, others lazily, missing ones as the placeholder', async () => {

@@ -2,6 +2,7 @@
 // where each screen's component comes from.
 import type { Component } from 'vue'
 import { APP_SETTINGS, TEST_BUILD } from './config'
+import { PAGES } from './pagePaths'
 import type { RouteDef } from './platform/router/types'
 import PagePlaceholder from './components/PagePlaceholder.vue'
 
@@ -9,67 +10,67 @@ const blue = 'blue' as const
 const own = 'own' as const
 
 export const ROUTES: RouteDef[] = [
-  { path: '/pages/index/index', title: '首页', bar: blue, tab: true, quit: true },
-  { path: '/pages/marketQuotation/marketQuotation', title: '行情', bar: blue },
-  { path: '/pages/marketQuotation-vq/marketQuotation', title: '行情', bar: blue },
-  { path: '/pages/information/information', title: '资讯', bar: blue },
-  { path: '/pages/my/my', title: '我的', bar: blue, tab: true, quit: true },
-  { path: '/pages/my/information/information', title: '我的资料', bar: own, statusBar: 'dark' },
-  { path: '/pages/marketQuotation/detail', bar: own },
-  { path: '/pages/marketQuotation/detail2', bar: own },
-  { path: '/pages/marketQuotation/detail-one', bar: own },
-  { path: '/pages/marketQuotation-vq/detail-one', bar: own },
-  { path: '/pages/marketQuotation/sale/sale', title: '销售', bar: blue },
+  { path: PAGES.home, title: '首页', bar: blue, tab: true, quit: true },
+  { path: PAGES.quoteList, title: '行情', bar: blue },
+  { path: PAGES.secondQuoteList, title: '行情', bar: blue },
+  { path: PAGES.news, title: '资讯', bar: blue },
+  { path: PAGES.my, title: '我的', bar: blue, tab: true, quit: true },
+  { path: PAGES.profile, title: '我的资料', bar: own, statusBar: 'dark' },
+  { path: PAGES.olderDetail, bar: own },
+  { path: PAGES.chartDetail, bar: own },
+  { path: PAGES.detail, bar: own },
+  { path: PAGES.secondDetail, bar: own },
+  { path: PAGES.orderForm, title: '销售', bar: blue },
   {
-    path: '/pages/marketQuotation/remove/remove',
+    path: PAGES.history,
     title: '撤单查询',
     bar: blue,
     buttons: [{ text: '筛选', color: '#FFFFFF', fontSize: 24 }],
   },
-  { path: '/pages/marketQuotation/settlement/settlement', title: '交收申报', bar: blue },
-  { path: '/pages/marketQuotation/declarationResults/declarationResults', title: '交收申报结果查询', bar: blue },
-  { path: '/pages/marketQuotation/formResults/formResults', title: '修改-交收意愿', bar: blue },
-  { path: '/pages/trade/tradeMain', title: '交易', bar: blue },
+  { path: PAGES.declaration, title: '交收申报', bar: blue },
+  { path: PAGES.declarationResults, title: '交收申报结果查询', bar: blue },
+  { path: PAGES.deliveryIntent, title: '修改-交收意愿', bar: blue },
+  { path: PAGES.desk, title: '交易', bar: blue },
   {
-    path: '/pages/marketQuotation/consigneeInfo/consigneeInfo',
+    path: PAGES.consignees,
     title: '提货人信息维护',
     bar: blue,
     buttons: [{ text: '新增', color: '#FFFFFF', fontSize: 32 }],
   },
-  { path: '/pages/marketQuotation/add/add', title: '', bar: blue },
-  { path: '/pages/my/password/password', title: '', bar: own },
-  { path: '/pages/subpkg/login/riskTips', title: '协议', bar: blue },
-  { path: '/pages/my/password/passwordFund', title: '', bar: own },
-  { path: '/pages/my/password/passwordForget', title: '', bar: own },
-  { path: '/pages/my/aboutUs/aboutUs', title: '', bar: own },
-  { path: '/pages/my/setUp/setUp', title: '', bar: own },
-  { path: '/pages/my/setUp/userMessage/userMessage', title: '', bar: own },
-  { path: '/pages/my/setUp/serviceagreement/serviceagreement', title: '', bar: own },
-  { path: '/pages/my/setUp/privacypolicy/privacypolicy', title: '', bar: own },
-  { path: '/pages/my/setUp/cancel/cancel', title: '', bar: own },
-  { path: '/pages/my/setUp/cancel/cancelTwo', title: '', bar: own },
-  { path: '/pages/my/setUp/Renew/Renew', title: '', bar: own },
-  { path: '/pages/index/contract/contract', title: '合同', bar: blue },
-  { path: '/pages/index/contract/procure/procure', title: '采购方待收货合同查询', bar: blue },
-  { path: '/pages/index/contract/agreement/agreement', title: '合同', bar: blue },
-  { path: '/pages/index/Funds/Funds', title: '我的资金', bar: blue },
-  { path: '/pages/index/Funds/signingBank/signing', title: '', bar: own },
-  { path: '/pages/index/warehouseReceipt/warehouseReceipt', title: '仓单', bar: blue },
-  { path: '/pages/index/contract/contractDetail/contractDetail', title: '合同详情', bar: blue },
-  { path: '/pages/my/password/passWordForTwo', title: '', bar: own, privateQuery: true },
-  { path: '/pages/cehsi/cehsi', title: '', bar: 'native' },
-  { path: '/components/reconnect-modal/reconnect-modal', bar: own, overlay: true, swipeBack: false },
-  { path: '/pages/subpkg/homeNotice/homeNotice', title: '', bar: own, statusBar: 'dark' },
-  { path: '/pages/subpkg/login/login', title: '登录', bar: blue },
-  { path: '/pages/subpkg/login/types', title: '选择开户类型', bar: blue },
-  { path: '/pages/subpkg/login/riskAgreement', title: '风险协议', bar: blue },
-  { path: '/pages/subpkg/login/person', title: '个人开户', bar: blue },
-  { path: '/pages/subpkg/guidanceDetail/guidanceDetail', title: '资讯详情', bar: blue },
+  { path: PAGES.consigneeForm, title: '', bar: blue },
+  { path: PAGES.password, title: '', bar: own },
+  { path: PAGES.agreement, title: '协议', bar: blue },
+  { path: PAGES.fundPassword, title: '', bar: own },
+  { path: PAGES.forgotPassword, title: '', bar: own },
+  { path: PAGES.about, title: '', bar: own },
+  { path: PAGES.settings, title: '', bar: own },
+  { path: PAGES.messages, title: '', bar: own },
+  { path: PAGES.serviceAgreement, title: '', bar: own },
+  { path: PAGES.privacyPolicy, title: '', bar: own },
+  { path: PAGES.cancelAccount, title: '', bar: own },
+  { path: PAGES.cancelAccountConfirm, title: '', bar: own },
+  { path: PAGES.update, title: '', bar: own },
+  { path: PAGES.contracts, title: '合同', bar: blue },
+  { path: PAGES.procureContracts, title: '采购方待收货合同查询', bar: blue },
+  { path: PAGES.contractList, title: '合同', bar: blue },
+  { path: PAGES.funds, title: '我的资金', bar: blue },
+  { path: PAGES.bankSigning, title: '', bar: own },
+  { path: PAGES.receipts, title: '仓单', bar: blue },
+  { path: PAGES.contractDetail, title: '合同详情', bar: blue },
+  { path: PAGES.resetPassword, title: '', bar: own, privateQuery: true },
+  { path: PAGES.testScreen, title: '', bar: 'native' },
+  { path: PAGES.reconnect, bar: own, overlay: true, swipeBack: false },
+  { path: PAGES.notice, title: '', bar: own, statusBar: 'dark' },
+  { path: PAGES.signIn, title: '登录', bar: blue },
+  { path: PAGES.accountTypes, title: '选择开户类型', bar: blue },
+  { path: PAGES.riskAgreement, title: '风险协议', bar: blue },
+  { path: PAGES.accountOpening, title: '个人开户', bar: blue },
+  { path: PAGES.article, title: '资讯详情', bar: blue },
 ]
 
 // The browser-test build (TEST_BUILD) adds the test hosts of src/testHost/; other
 // builds carry neither their routes nor their screens.
-if (TEST_BUILD) ROUTES.push({ path: '/testHost/lists', title: '列表', bar: blue })
+if (TEST_BUILD) ROUTES.push({ path: PAGES.listHost, title: '列表', bar: blue })
 
 export const ENTRY_PAGE = '/' + APP_SETTINGS.entryPage
 
@@ -84,8 +85,8 @@ export const TAB_BAR = {
   color: APP_SETTINGS.tabBar.color,
   selectedColor: APP_SETTINGS.tabBar.selectedColor,
   list: [
-    { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/icon/home.png', selectedIconPath: 'static/icon/homeChange.png' },
-    { text: '我的', pagePath: '/pages/my/my', iconPath: 'static/icon/user.png', selectedIconPath: 'static/icon/userChange.png' },
+    { text: '首页', pagePath: PAGES.home, iconPath: 'static/icon/home.png', selectedIconPath: 'static/icon/homeChange.png' },
+    { text: '我的', pagePath: PAGES.my, iconPath: 'static/icon/user.png', selectedIconPath: 'static/icon/userChange.png' },
   ] as TabItem[],
 }
 

@@ -1,6 +1,6 @@
 // Control-port calls into the trading engine, for tests and demos.
 
-import type { Accounts } from '../accounts'
+import type { Accounts, Member } from '../accounts'
 import { int, optInt, text } from '../fields'
 import { Refusal, type Result, type Route } from '../http'
 import { defaultTemplate, type BondRate, type FeeRate, type Receipt } from './book'
@@ -9,6 +9,23 @@ import { yuanToCents } from './reports'
 import { seedFills, seedListings, seedPast, seedPositions } from './seed'
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
+
+/**
+ * The member's balance and extra freeze set to `balance` and `freeze` (yuan; an
+ * unset one stays), written to the ledger as an adjustment. Gives the money fields after.
+ */
+export function setFunds(engine: Engine, m: Member, body: Record<string, unknown>): Record<string, string> {
+  const book = engine.book(m.id)
+  const balance = body.balance === undefined ? undefined : yuanToCents(body.balance, 'balance ')
+  const freeze = body.freeze === undefined ? undefined : yuanToCents(body.freeze, 'freeze ')
+  engine.changeFunds(m.id, {
+    balanceCents: balance === undefined ? 0 : balance - book.balanceCents,
+    freezeCents: freeze === undefined ? 0 : freeze - book.extraFreezeCents,
+    kind: 'set',
+    note: '调整资金',
+  })
+  return engine.moneyFields(book)
+}
 
 export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<string, Route> {
   const member = (body: Record<string, unknown>) => {
@@ -27,19 +44,7 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
   const post = (handler: Route['handler']): Route => ({ methods: ['POST'], handler })
 
   return {
-    '/engine/funds': post(({ body }) => {
-      const m = member(body)
-      const book = engine.book(m.id)
-      const balance = body.balance === undefined ? undefined : yuanToCents(body.balance, 'balance ')
-      const freeze = body.freeze === undefined ? undefined : yuanToCents(body.freeze, 'freeze ')
-      engine.changeFunds(m.id, {
-        balanceCents: balance === undefined ? 0 : balance - book.balanceCents,
-        freezeCents: freeze === undefined ? 0 : freeze - book.extraFreezeCents,
-        kind: 'set',
-        note: '调整资金',
-      })
-      return reply({ funds: engine.moneyFields(book) })
-    }),
+    '/engine/funds': post(({ body }) => reply({ funds: setFunds(engine, member(body), body) })),
     '/engine/template': post(({ body }) => {
       const book = bookOf(body)
       const t = body.template

@@ -1,13 +1,13 @@
 // The eight dated history reports of the report server: `sdt` and `edt`
 // (YYYY-MM-DD, venue days, both included), then `page` and `pagesize`.
 
-import type { Session } from '../accounts'
 import { text } from '../fields'
 import { ok, Refusal, type Route } from '../http'
+import { paged, pageQuery } from '../paging'
+import { route } from '../route'
 import type { Book, Fill, Listing } from './book'
 import type { Engine } from './engine'
 import { centsText, text2 } from './money'
-import { paged, pageQuery } from './reports'
 
 type Row = Record<string, unknown>
 
@@ -47,14 +47,12 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
     const d = cal.day(t)
     return t > 0 && d >= r.from && d <= r.to
   }
-  const report = (rows: (book: Book, r: { from: number; to: number }) => Row[]): Route => ({
-    auth: true,
-    handler: ({ body, session }) => {
+  const report = (rows: (book: Book, r: { from: number; to: number }) => Row[]): Route =>
+    route((body, s) => {
       const r = range(body)
       const q = pageQuery(body)
-      return ok(paged(rows(engine.book((session as Session).member.id), r), q))
-    },
-  })
+      return ok(paged(rows(engine.book(s.member.id), r), q))
+    })
   // newest first; the same second by number, the later first
   const seqOf = (x: unknown) => Number((x as { deal_no?: string; listing_no?: string }).deal_no ?? (x as { listing_no?: string }).listing_no ?? 0)
   const newest = <T>(list: T[], t: (x: T) => number) => list.slice().sort((a, b) => t(b) - t(a) || seqOf(b) - seqOf(a))

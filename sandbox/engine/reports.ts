@@ -1,40 +1,20 @@
 // The report server's trading endpoints: funds, template, receipts, positions,
 // listings, fills and their summaries.
 
-import { blankZeroToday } from '../funds'
 import type { Session } from '../accounts'
-import { int, optInt } from '../fields'
-import { ok, Refusal, type Result, type Route } from '../http'
+import { int } from '../fields'
+import { ok, Refusal, type Route } from '../http'
 import { profileFields } from '../memberProfile'
+import { paged, pageQuery } from '../paging'
+import { route, type Body } from '../route'
 import type { Book, Fill, Listing, Position } from './book'
 import type { Engine } from './engine'
 import { cents, centsText, text2 } from './money'
+import { blankZeroToday } from './moneyFields'
 
-type Body = Record<string, unknown>
 type Row = Record<string, unknown>
 
 const present = (v: unknown) => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
-
-export interface PageReply {
-  current_page: number
-  data: Row[]
-  last_page: number
-  per_page: number
-  total: number
-}
-
-/** `page` (default 1) and `pagesize` (1-10000, default 20) of a paged request. */
-export function pageQuery(body: Body): { page: number; pagesize: number } {
-  const page = optInt(body, 'page', '页码不正确', 1, 1e9) ?? 1
-  const pagesize = optInt(body, 'pagesize', '每页条数须为1至10000', 1, 10000) ?? 20
-  return { page, pagesize }
-}
-
-/** One page of rows; a page past the last is empty and `last_page` is at least 1. */
-export function paged(rows: Row[], q: { page: number; pagesize: number }): PageReply {
-  const last = Math.max(1, Math.ceil(rows.length / q.pagesize))
-  return { current_page: q.page, data: rows.slice((q.page - 1) * q.pagesize, q.page * q.pagesize), last_page: last, per_page: q.pagesize, total: rows.length }
-}
 
 /** An optional whole-number choice sent as empty text when unset. */
 function choice(body: Body, key: string, bad: string, min: number, max: number): number | undefined {
@@ -52,9 +32,8 @@ export function sortRows<T>(rows: T[], key: ((r: T) => number) | undefined, dire
 
 export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } = {}): Record<string, Route> {
   const market = engine.market
-  const bookOf = (s: unknown) => engine.book((s as Session).member.id)
+  const bookOf = (s: Session) => engine.book(s.member.id)
   const bh = (bId: number) => market.breed(bId)?.bh ?? ''
-  const route = (handler: (body: Body, book: Book, s: Session) => Result): Route => ({ auth: true, handler: ({ body, session }) => handler(body, bookOf(session), session as Session) })
 
   const positionRow = (p: Position): Row => ({
     oid: p.oid,
@@ -106,14 +85,19 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
   const avg = (sum: number, n: number) => (n ? text2(sum / n) : '0.00')
 
   return {
-    '/fundinformation': route((_b, book, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(book)) })),
-    '/gettemplatedetails': route((_b, book) => ok({ fee_detail: book.template.fee_detail.map((r) => ({ ...r })), bond_detail: book.template.bond_detail.map((r) => ({ ...r })) })),
+    '/fundinformation': route((_b, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(bookOf(s))) })),
+    '/gettemplatedetails': route((_b, s) => {
+      const { template } = bookOf(s)
+      return ok({ fee_detail: template.fee_detail.map((r) => ({ ...r })), bond_detail: template.bond_detail.map((r) => ({ ...r })) })
+    }),
     // the first receipt comes with a picture on the image host, the others without
-    '/warehouseOrder': route((_b, book) => {
+    '/warehouseOrder': route((_b, s) => {
+      const book = bookOf(s)
       const host = (opts.imageHost?.() ?? '').replace(/\/+$/, '')
       return ok(engine.receiptRows(book).map((r, i) => ({ ...r, pic: r.pic || (i === 0 && host ? `${host}/upload/receipt/receipt-${r.id}.png` : '') })))
     }),
-    '/orderlist': route((body, book) => {
+    '/orderlist': route((body, s) => {
+      const book = bookOf(s)
       const keys = Object.keys(body).filter((k) => present(body[k]))
       let rows = book.positions.slice()
       let code = ''
@@ -132,7 +116,8 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
       }
       return reply
     }),
-    '/ordersummary': route((_b, book) => {
+    '/ordersummary': route((_b, s) => {
+      const book = bookOf(s)
       const ids = [...new Set(book.positions.map((p) => p.b_id))].sort((a, b) => a - b)
       return ok(
         ids.map((id) => {
@@ -161,7 +146,8 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
         }),
       )
     }),
-    '/recordlist': route((body, book) => {
+    '/recordlist': route((body, s) => {
+      const book = bookOf(s)
       const q = pageQuery(body)
       const type = choice(body, 'type', '排序方式不正确', 1, 6)
       const direction = choice(body, 'direction', '排序方向不正确', 1, 2)
@@ -180,7 +166,8 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
       rows = sortRows(rows, type ? keys[type] : undefined, direction, (f) => f.deal_time * 1e9 + Number(f.deal_no) % 1e9)
       return ok(paged(rows.map(fillRow), q))
     }),
-    '/dealsummary': route((_b, book) => {
+    '/dealsummary': route((_b, s) => {
+      const book = bookOf(s)
       const fills = todaysFills(book)
       const ids = [...new Set(fills.map((f) => f.b_id))].sort((a, b) => a - b)
       return ok(
@@ -213,7 +200,8 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
         }),
       )
     }),
-    '/nodeallist': route((body, book) => {
+    '/nodeallist': route((body, s) => {
+      const book = bookOf(s)
       const q = pageQuery(body)
       const type = choice(body, 'type', '排序方式不正确', 1, 4)
       const direction = choice(body, 'direction', '排序方向不正确', 1, 2)

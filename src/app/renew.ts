@@ -3,6 +3,7 @@
 import { PAGEMESSAGE } from '@/config'
 import { http } from '@/common/http'
 import { buildUrl, reLaunch } from '@/platform/router'
+import { PAGES } from '@/pagePaths'
 import { showModal } from '@/platform/ui'
 import { getSystemInfo } from '@/platform/system'
 import { compareVersion } from '@/common/version'
@@ -22,7 +23,7 @@ export async function renew(): Promise<void> {
   const { appVersion, resVersion } = getSystemInfo()
   if (compareVersion(String(reply.version), resVersion) !== 1) return
   await reLaunch(
-    buildUrl('/pages/my/setUp/Renew/Renew', {
+    buildUrl(PAGES.update, {
       Version: reply.version,
       type: 'app',
       appVersion,

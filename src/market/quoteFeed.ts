@@ -9,6 +9,7 @@ import { subscribe1 } from '@/common/utils/mqttofUserid'
 import { parsePayload } from '@/common/utils/linkListeners'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
+import { PAGES } from '@/pagePaths'
 import { http, reportUrl } from '@/common/http'
 import { appEvents } from '@/common/appEvents'
 import { plainText } from '@/common/format'
@@ -337,7 +338,7 @@ export function useBreedList(onList?: (list: Breed[]) => void): BreedList {
   }
   onMounted(() => {
     if (!store.signedIn) {
-      void reLaunch('/pages/subpkg/login/login')
+      void reLaunch(PAGES.signIn)
       return
     }
     void load()

@@ -10,6 +10,7 @@ import { useStore, type Store } from '@/store'
 import { send, TransportError, type TransportResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
+import { PAGES } from '@/pagePaths'
 import { readReply, sameValue, upgradeUrl } from './rules'
 
 export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
@@ -76,7 +77,7 @@ export const NETWORK_ERROR_TEXT = '网络异常,请检查当前网络环境'
 export const BAD_REPLY_TEXT = '服务器返回异常，请稍后再试'
 /** A refusal that came without a message of its own. */
 export const REFUSED_TEXT = '操作失败，请稍后再试'
-export const SIGN_IN_PATH = '/pages/subpkg/login/login'
+export const SIGN_IN_PATH = PAGES.signIn
 /** Wait after the last transport failure of a burst before the one toast. */
 export const NETWORK_TOAST_DELAY = 200
 /** Wait after a session-ended reply before its toast. */

@@ -16,6 +16,7 @@ import { rawRequest } from '@/platform/http'
 import { dispatchInstruction } from '@/trading/instruction'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
+import { PAGES } from '@/pagePaths'
 import { fixed2, num } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
 import { sameId } from '@/market/quoteFeed'
@@ -51,8 +52,8 @@ export const TICKET_MEMBERS: Record<Exclude<TicketMember, 'salePage'>, MemberTra
   saleTicket: { side: 2, titles: ['销售订货', '销售转让'], priceKeys: ['buy_price1', 'sell_price1'], closeConfirm: 'after', opensScreens: true, zrListWithoutQuote: false },
 }
 
-export const CHART_SCREEN = '/pages/marketQuotation/detail2'
-export const QUOTE_LIST = '/pages/marketQuotation/marketQuotation'
+export const CHART_SCREEN = PAGES.chartDetail
+export const QUOTE_LIST = PAGES.quoteList
 export const NO_POSITION = '持仓不存在'
 /**
  * Longest wait for the order gate after "确定": an order is sent only at the price
