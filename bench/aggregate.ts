@@ -3,7 +3,7 @@
 // drawing and every live bar of the K-line chart does. Target: under 10 ms for
 // all seven together (median of 15 runs, after a warm-up).
 import { performance } from 'node:perf_hooks'
-import { revolutionFilter } from '../src/common/chartHelper'
+import { revolutionFilter } from '../src/market/chartHelper'
 import type { KlineBar } from '../src/types/records'
 
 process.env.TZ ??= 'Asia/Shanghai'

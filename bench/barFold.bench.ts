@@ -3,7 +3,7 @@
 // however long the series are, so a second run over series ten times longer
 // should give about the same rate.
 import { performance } from 'node:perf_hooks'
-import { getKline, klineMessage, setKline } from '../src/common/barCache'
+import { getKline, klineMessage, setKline } from '../src/market/barCache'
 import type { KlineBar } from '../src/types/records'
 
 const BREEDS = 10

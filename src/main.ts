@@ -4,6 +4,7 @@ import App from './App.vue'
 import { initKv } from './platform/kv'
 import { HttpClient } from './common/http'
 import { installApp } from './app/supervisor'
+import { closeOpenLinks } from './app/linkState'
 import { configureRouter, routerPlugin, startRouter } from './platform/router'
 import { startAppLifecycle } from './platform/app'
 import { exitApp, isNativePlatform } from './platform/native'
@@ -33,7 +34,7 @@ async function boot() {
   const pinia = createPinia()
   app.use(pinia)
   app.use(routerPlugin)
-  HttpClient.install(app)
+  HttpClient.install(app, { closeLinks: closeOpenLinks })
   installApp(pinia)
   app.mount(host)
   await startAppLifecycle()

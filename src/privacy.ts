@@ -1,20 +1,17 @@
 // The first-start privacy prompt: shown before the app starts on Android and
 // in the browser build (not on iPhone or iPad) until the member accepts it.
 import { createApp, h } from 'vue'
-import prompt from './privacy.json'
-import { AGREEMENT_HOST } from './config'
 import * as kv from './platform/kv'
 import { getPlatform } from './platform/native'
 import { holdBackKey } from './platform/app'
+import { PRIVACY } from './components/shell/privacyText'
+
+export { PRIVACY, agreementUrl, type PrivacyLink, type PrivacySegment } from './components/shell/privacyText'
 
 export const PRIVACY_KEY = 'privacy_accepted'
 // The consent belongs to the installed app, not to a session: signing out or
 // an update wipes the app's storage but does not ask again.
 kv.keepOnClear(PRIVACY_KEY)
-export const PRIVACY = prompt
-
-export type PrivacyLink = keyof typeof prompt.links
-export type PrivacySegment = { text: string; link?: undefined } | { link: PrivacyLink; text?: undefined }
 
 export function privacyAccepted(): boolean {
   return kv.getItem(PRIVACY_KEY) === '1'
@@ -27,7 +24,7 @@ export function privacyAccepted(): boolean {
 export function opensAgreementPage(hash: string = typeof location !== 'undefined' ? location.hash : ''): boolean {
   const h = hash.replace(/^#\/?/, '')
   const q = h.indexOf('?')
-  return (q >= 0 ? h.slice(0, q) : h) === prompt.agreementPage
+  return (q >= 0 ? h.slice(0, q) : h) === PRIVACY.agreementPage
 }
 
 export function privacyNeeded(): boolean {
@@ -36,15 +33,6 @@ export function privacyNeeded(): boolean {
 
 export function acceptPrivacy(): void {
   kv.setItem(PRIVACY_KEY, '1')
-}
-
-/** Where an agreement is read: the agreement page of the web build, by type. */
-export function agreementUrl(link: PrivacyLink): string {
-  let base = AGREEMENT_HOST
-  if (!base && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
-    base = location.origin + location.pathname.replace(/\/[^/]*$/, '')
-  }
-  return `${base}/#/${prompt.agreementPage}?type=${prompt.links[link].type}`
 }
 
 /**

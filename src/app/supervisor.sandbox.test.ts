@@ -32,7 +32,7 @@ const { installApp, resetAppForTests, reopenStalledLinks } = await import('./sup
 const { useStore } = await import('@/store')
 const { end1 } = await import('@/common/utils/mqttofUserid')
 const { destroyConnection } = await import('@/service/klineMqtt')
-const { closeOpenLinks } = await import('@/common/linkState')
+const { closeOpenLinks } = await import('@/app/linkState')
 
 let venue: LinkTestVenue
 let pinia: Pinia

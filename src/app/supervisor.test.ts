@@ -29,6 +29,7 @@ vi.mock('@/service/klineMqtt', () => ({
   },
   doPublish: links.quote.publish,
   destroyConnection: links.quote.end,
+  feedBarsTo: () => {},
 }))
 vi.mock('./probe', () => ({ probeSession: links.probe }))
 vi.mock('@/platform/app', () => ({ onAppShow: (fn: () => void) => links.show.push(fn) }))

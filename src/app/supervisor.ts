@@ -5,16 +5,16 @@
 import { toRaw, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { useStore, type Store } from '@/store'
-import { resetKlineMirrors } from '@/common/barCache'
+import { klineMessage, resetKlineMirrors } from '@/market/barCache'
 import { connectMQTT1, end1, publish1, subscribe1 } from '@/common/utils/mqttofUserid'
 import { parsePayload } from '@/common/utils/linkListeners'
-import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt'
+import { connectKlineMqtt, destroyConnection, doPublish, doSubscribe, feedBarsTo } from '@/service/klineMqtt'
 import { onAppShow } from '@/platform/app'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { installSecureStoreWipe } from './secureWipe'
 import type { LinkState, UserInfo } from '@/types/records'
-import { closeOpenLinks, linkWanted } from '@/common/linkState'
+import { closeOpenLinks, linkWanted } from '@/app/linkState'
 import { probeSession } from './probe'
 import { loadMqtt } from '@/platform/mqttClient'
 
@@ -255,6 +255,7 @@ function show() {
 export function installApp(pinia: Pinia): void {
   store = useStore(pinia)
   installSecureStoreWipe()
+  feedBarsTo(klineMessage)
   const s = store
   stopWatchers.push(
     watch(() => s.typeofMqtt.Pushmqtt, (state) => watcher('push', state), { immediate: true, flush: 'sync' }),

@@ -9,7 +9,7 @@ vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/kv', () => ({ getItem: () => '', setItem: () => {}, removeItem: () => {}, clearAll: () => {} }))
 
 const link = await import('./klineMqtt')
-const { getKline, getKlineTime } = await import('@/common/barCache')
+const { getKline, getKlineTime, klineMessage } = await import('@/market/barCache')
 const push = await import('@/common/utils/mqttofUserid')
 const { parsePayload, payloadText } = push
 const { useStore } = await import('@/store')
@@ -32,6 +32,8 @@ const subscribed = (topic: string) => logSpy.mock.calls.some((c) => c[0] === 'шо
 
 beforeAll(async () => {
   venue = await startLinkTestVenue()
+  // as the app does at start
+  link.feedBarsTo(klineMessage)
 })
 afterAll(async () => {
   await venue.close()

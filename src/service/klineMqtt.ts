@@ -1,13 +1,12 @@
 // The quote link: the app's MQTT connection to the quote broker. It carries the
 // live quotes, the live bars of the charts, a copy of the member's push topic
-// and the liveness echo. Bars go into the bar cache before any listener sees them.
+// and the liveness echo. Bars go into the bar cache (handed in at start with
+// `feedBarsTo`) before any listener sees them.
 import type { ISubscriptionMap } from 'mqtt'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/ui'
-import { klineMessage } from '@/common/barCache'
-import { isSocketError, ListenerRegistry, type LinkListener } from '@/common/utils/linkListeners'
-import { brokerUrl } from '@/common/utils/mqttofUserid'
+import { brokerUrl, isSocketError, ListenerRegistry, type LinkHandler, type LinkListener } from '@/common/utils/linkListeners'
 import { coalescingSockets } from '@/platform/coalescingSocket'
 import { connectLazily, type LinkClient } from '@/platform/mqttClient'
 import { connectInWorker, quoteWorkerWanted } from '@/platform/quoteWorker'
@@ -37,6 +36,12 @@ let topics: string[] = []
 const waiting = new Map<string, QoS>()
 let reconnectCount = 0
 const listeners = new ListenerRegistry()
+let barSink: LinkHandler | null = null
+
+/** Hands every bar message ("kline/…") to `sink` before any listener sees it; the app gives it the bar cache at start. */
+export function feedBarsTo(sink: LinkHandler): void {
+  barSink = sink
+}
 
 /** Opens the link with the session's quote broker. The callback runs at once, before the connection is up. */
 export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
@@ -80,7 +85,7 @@ export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, cli
   c.on('message', (topic, payload) => {
     if (c !== client) return
     try {
-      if (topic.includes('kline')) klineMessage(topic, payload)
+      if (topic.includes('kline')) barSink?.(topic, payload)
       listeners.deliver(topic, payload)
     } catch (e) {
       console.log('行情消息处理错误:', topic, e)

@@ -84,7 +84,7 @@ describe('store', () => {
     expect(store.HQclientId).toBe('h')
     expect(kv.keys()).toEqual([])
     expect(hook).toHaveBeenCalledOnce()
-    const { get } = await import('@/common/storage')
+    const { get } = await import('@/platform/storage')
     expect(get('USER_TOKEN')).toBe('')
   })
 

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { PAGEMESSAGE } from '@/config'
-import { get as storageGet } from '@/common/storage'
+import { get as storageGet } from '@/platform/storage'
 import * as kv from '@/platform/kv'
 import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fixed2 } from '@/common/format'
 import { bankName, convertFundInfo, fundFigures, type FundInfo } from './fundFigures'
 import { deskFunds } from '@/pages/trade/desk'
-import { fundHeader } from '@/pages/marketQuotation/components/listed/listRows'
+import { fundHeader } from '@/shared/listRows'
 
 const cell = (f: FundInfo, label: string) => fundFigures(f).find((c) => c.label === label)!
 

@@ -28,6 +28,7 @@ const router = await import('@/platform/router')
 const push = await import('@/common/utils/mqttofUserid')
 const quote = await import('@/service/klineMqtt')
 const { useStore } = await import('@/store')
+const { closeOpenLinks } = await import('@/app/linkState')
 
 const ok = (data: any) => () => Promise.resolve({ status: 200, data, headers: {} })
 
@@ -60,7 +61,7 @@ beforeEach(() => {
   kv.clearAll()
   sent.length = 0
   vi.clearAllMocks()
-  HttpClient.install(undefined, {})
+  HttpClient.install(undefined, { closeLinks: closeOpenLinks })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -5,13 +5,12 @@
 import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import { APP_SETTINGS } from '@/config'
-import { get as storageGet } from '@/common/storage'
-import { useStore } from '@/store'
+import { get as storageGet } from '@/platform/storage'
+import { useStore, type Store } from '@/store'
 import { send, TransportError, type TransportResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { PAGES } from '@/pagePaths'
-import { closeOpenLinks } from '@/common/linkState'
 import { readReply, sameValue, upgradeUrl } from './rules'
 
 export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
@@ -116,8 +115,12 @@ function defaultSettings(): ClientSettings {
   }
 }
 
+/** Closes the links the app holds open: the app hands it in at install. */
+export type LinkCloser = (store: Store) => void
+
 let settings: ClientSettings = defaultSettings()
 let pinia: Pinia | undefined
+let closeLinks: LinkCloser = () => {}
 let networkToastTimer: ReturnType<typeof setTimeout> | undefined
 /** Requests sent so far; each request notes its number. */
 let sentCount = 0
@@ -159,7 +162,7 @@ function endSession(body: Record<string, any>) {
   hideLoading()
   void reLaunch(SIGN_IN_PATH)
   const s = store()
-  closeOpenLinks(s)
+  closeLinks(s)
   // the ended session's records go as at sign-out
   if (s.signedIn) s.logout()
   const data = body.data
@@ -222,10 +225,14 @@ export const HttpClient = {
   /** The options of the last request as the request rule left them. */
   lastOptions: undefined as RequestOptions | undefined,
 
-  /** Sets the client up once at start, before any request. */
-  install(app?: App, opts?: { pinia?: Pinia } & Partial<ClientSettings>): void {
-    const { pinia: given, ...rest } = opts ?? {}
+  /**
+   * Sets the client up once at start, before any request. `closeLinks` is
+   * what an ended session closes the open links with.
+   */
+  install(app?: App, opts?: { pinia?: Pinia; closeLinks?: LinkCloser } & Partial<ClientSettings>): void {
+    const { pinia: given, closeLinks: closer, ...rest } = opts ?? {}
     pinia = given ?? (app?.config.globalProperties as any)?.$pinia ?? pinia
+    closeLinks = closer ?? closeLinks
     settings = { ...defaultSettings(), ...rest }
   },
 

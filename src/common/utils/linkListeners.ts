@@ -1,12 +1,23 @@
-// The listener registry of an MQTT link: entries keyed by a numeric id, in
-// registration order. Registering an id again replaces its handler in place;
-// an entry whose handler is not a function stays in its place but is skipped.
+// What the two MQTT links share: the broker address, payload reading, socket
+// errors and the listener registry. The registry keeps entries keyed by a
+// numeric id, in registration order. Registering an id again replaces its
+// handler in place; an entry whose handler is not a function stays in its
+// place but is skipped.
 
 export type LinkHandler = (topic: string, payload: Uint8Array) => void
 
 export interface LinkListener {
   id: number | string
   fun: LinkHandler | '' | null | undefined
+}
+
+/** Secure WebSocket when the flag is 1, "1" or true. */
+export function brokerTls(flag: unknown): boolean {
+  return flag === 1 || flag === '1' || flag === true
+}
+
+export function brokerUrl(entry: { host: string; port: number | string; is_ssl?: unknown }): string {
+  return `${brokerTls(entry.is_ssl) ? 'wss' : 'ws'}://${entry.host}:${entry.port}/mqtt`
 }
 
 const decoder = new TextDecoder()

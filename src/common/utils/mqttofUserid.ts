@@ -7,25 +7,16 @@ import { useStore } from '@/store'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { resyncPushLists } from '@/common/list/pushResync'
 import { trackedSockets, type SocketBacklog } from '@/platform/trackedSocket'
-import { isSocketError, ListenerRegistry, type LinkListener } from './linkListeners'
+import { brokerUrl, isSocketError, ListenerRegistry, type LinkListener } from './linkListeners'
 
 export type { LinkListener, LinkHandler } from './linkListeners'
-export { parsePayload, payloadText } from './linkListeners'
+export { brokerTls, brokerUrl, parsePayload, payloadText } from './linkListeners'
 
 /** Connection settings; reconnectPeriod is the client library's default. */
 export const pushLinkSettings = {
   keepalive: 60,
   connectTimeout: 5000,
   reconnectPeriod: 1000,
-}
-
-/** Secure WebSocket when the flag is 1, "1" or true. */
-export function brokerTls(flag: unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true
-}
-
-export function brokerUrl(entry: { host: string; port: number | string; is_ssl?: unknown }): string {
-  return `${brokerTls(entry.is_ssl) ? 'wss' : 'ws'}://${entry.host}:${entry.port}/mqtt`
 }
 
 /**

@@ -1,7 +1,7 @@
 // What both charts of a detail screen share: the chart component on its
 // element, fed by one feed, and the calls the chart area makes on a chart.
 import { dispose, init, type Chart, type KLineData, type Options } from 'klinecharts'
-import type { ChartFeed } from '@/common/networkFilter'
+import type { ChartFeed } from '@/market/chartFeed'
 import { VENUE_UTC_OFFSET_MINUTES, formatVenue } from '@/common/venueTime'
 
 /**

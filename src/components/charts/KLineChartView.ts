@@ -1,7 +1,7 @@
 // The K-line chart: bars of the chosen period with moving averages, volume and MACD.
 import type { KLineData } from 'klinecharts'
-import type { ChartFeed } from '@/common/networkFilter'
-import type { ChartRow } from '@/common/chartHelper'
+import type { ChartFeed } from '@/market/chartFeed'
+import type { ChartRow } from '@/market/chartHelper'
 import { KLINE_STYLES, fromChartPeriod, timeTicksInside, toChartPeriod, valueTicksClear } from './chartSetup'
 import { ChartView } from './ChartView'
 

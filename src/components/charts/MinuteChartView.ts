@@ -4,8 +4,8 @@
 // slots still to come empty, so a minute always stands at the same place.
 import type { KLineData } from 'klinecharts'
 import type { Breed } from '@/types/records'
-import type { ChartFeed } from '@/common/networkFilter'
-import { sessionAxisLabels, sessionSlotCount, sessionsOf, slotIndex, type ChartRow } from '@/common/chartHelper'
+import type { ChartFeed } from '@/market/chartFeed'
+import { sessionAxisLabels, sessionSlotCount, sessionsOf, slotIndex, type ChartRow } from '@/market/chartHelper'
 import { ensureIndicators, MINUTE_STYLES, valueTicksClear } from './chartSetup'
 import { ChartView } from './ChartView'
 

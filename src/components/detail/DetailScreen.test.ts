@@ -12,7 +12,7 @@ vi.mock('@/service/klineMqtt', () => ({ doSubscribe: (...a: any[]) => subscribed
 import { useStore } from '@/store'
 import { bus } from '@/common/bus'
 import DetailScreen from './DetailScreen.vue'
-import { CHART_AREA } from './chartArea'
+import { CHART_AREA } from '../charts/lazyChartArea'
 
 // stands in for the lazily loaded chart area
 const ChartStandIn = defineComponent({

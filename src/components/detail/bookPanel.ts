@@ -1,6 +1,6 @@
 // The book panel's figures and its deal list: "/trade_detail" history of the
 // day and the live deals taken from the quote stream.
-import { formatBig, sessionsOf } from '@/common/chartHelper'
+import { formatBig, sessionsOf } from '@/market/chartHelper'
 import { figure as readFigure } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
 import { parsePayload } from '@/common/utils/linkListeners'

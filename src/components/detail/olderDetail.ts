@@ -1,7 +1,7 @@
 // What the older detail screen (route "/pages/marketQuotation/detail") does its own way:
 // its tab strip and what each tab shows, the 50 ms tab delay, and its chart feed.
 import { quoteHttpUrl } from '@/common/http/urls'
-import type { FeedOptions } from '@/common/networkFilter'
+import type { FeedOptions } from '@/market/chartFeed'
 import { figure as readFigure } from '@/common/format'
 import { dayFigures, type DealTick, type Figure } from './bookPanel'
 import { colourOf, fixed, priceText } from './symbolHq'

@@ -13,18 +13,18 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import { http, reportUrl, flagSet } from '@/common/http'
 import { rawRequest } from '@/platform/http'
-import { dispatchInstruction } from '@/common/trade/instruction'
+import { dispatchInstruction } from '@/trading/instruction'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { PAGES } from '@/pagePaths'
 import { fixed2, num } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
-import { sameId } from '@/common/quoteFeed'
+import { sameId } from '@/market/quoteFeed'
 import {
   NO_TEMPLATE, checkEntry, feeAndBond, freeQuantity, getDate, heldMax, maxQuantity, orderDirection, placeOrderText,
   priceBand, receiptMax, rowFor, snapPrice, stepPrice, stepQuantity, transferable,
   type BondRate, type FeeRate, type FeeTemplate, type FieldValue, type OrderFlag, type PositionRow, type Side,
-} from '@/common/orderMath'
+} from '@/trading/orderMath'
 import type { Breed, Quote } from '@/types/records'
 
 export type TicketMember = 'buySmall' | 'sellSmall' | 'buy' | 'saleTicket' | 'salePage'

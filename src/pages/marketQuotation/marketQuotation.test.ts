@@ -7,7 +7,7 @@ vi.mock('./components/quoteTable.vue', () => ({
   default: defineComponent({ setup: (_p, { expose }) => (expose({ handler }), () => h('div')) }),
 }))
 let onQuote: ((q: unknown) => void) | undefined
-vi.mock('@/common/quoteFeed', () => ({
+vi.mock('@/market/quoteFeed', () => ({
   WAIT_QUOTE_LIST_MS: 0,
   mergeQuote: () => {},
   useBreedList: () => ({ listArray: ref([]), loading: ref(false) }),

@@ -13,7 +13,7 @@ vi.mock('vant/es/tab/style/index', () => ({}))
 
 import { useStore } from '@/store'
 import QuoteList from './marketQuotation.vue'
-import { REPAINT_MS } from '@/common/quoteFeed'
+import { REPAINT_MS } from '@/common/repaint'
 
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
 const breeds = [

@@ -23,7 +23,7 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast
 
 import { useStore } from '@/store'
 import orderBar from './orderBar.vue'
-import { instructionsWaiting } from '@/common/trade/instruction'
+import { instructionsWaiting } from '@/trading/instruction'
 
 const listings = [
   { listing_no: 'A1', b_id: 5, type: 1 },

@@ -14,7 +14,7 @@ import { useStore } from '@/store'
 import QuoteTable from './quoteTable.vue'
 import QuoteTableThree from '../../marketQuotation-vq/components/quoteTableThree.vue'
 import type { Breed, Quote } from '@/types/records'
-import { REPAINT_MS } from '@/common/quoteFeed'
+import { REPAINT_MS } from '@/common/repaint'
 
 const PRICE_COL = 6
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { breedIndex } from '../components/listed/listRows'
+import { breedIndex } from '@/shared/listRows'
 import { REPORTS, pageBody, reportOf, yesterdayText } from './reports'
 import type { Breed } from '@/types/records'
 

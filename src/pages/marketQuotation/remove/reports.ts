@@ -2,7 +2,7 @@
 // each column a header and the rule that turns a row into the cell's text.
 import { formatDateTime, num, plainText } from '@/common/format'
 import { venueTime } from '@/common/venueTime'
-import { breedOf, buySellText, kindText, type BreedIndex, type Row } from '../components/listed/listRows'
+import { breedOf, buySellText, kindText, type BreedIndex, type Row } from '@/shared/listRows'
 
 export interface CellContext {
   /** breeds by id, for names, codes and attributes */

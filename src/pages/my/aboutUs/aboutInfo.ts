@@ -1,6 +1,6 @@
 // The about screen's values: the about text and the venue's system entries.
 import { http, staticUrl } from '@/common/http'
-import { ARTICLE_TYPE, singleText } from '@/pages/subpkg/guidanceDetail/article'
+import { ARTICLE_TYPE, singleText } from '@/shared/article'
 
 export interface AboutValues {
   content?: string

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { payDone, refusalText, sandpay } from '@/common/fund/fundApi'
 import { showToast } from '@/platform/ui'
-import { useCountdown } from '@/common/useCountdown'
+import { useCountdown } from '@/shared/useCountdown'
 import { CODE_COUNTDOWN_SECONDS } from './fundFlow'
 
 export const SEND_FAILED = '发送失败，请重试'

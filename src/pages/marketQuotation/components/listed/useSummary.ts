@@ -2,7 +2,7 @@
 // reply of an older load dropped.
 import { shallowRef, type ComputedRef } from 'vue'
 import { http, reportUrl } from '@/common/http'
-import { withBreed, type BreedIndex, type Row } from './listRows'
+import { withBreed, type BreedIndex, type Row } from '@/shared/listRows'
 
 export function useSummary(path: string, breeds: ComputedRef<BreedIndex>) {
   const rows = shallowRef<Row[]>([])

@@ -3,7 +3,7 @@
 // sessions dropped, and loads left with no bar drawn from the cache.
 process.env.TZ = 'Asia/Shanghai'
 import { describe, expect, it, vi } from 'vitest'
-import { ChartFeed, type FeedDeps, type FeedOptions } from './networkFilter'
+import { ChartFeed, type FeedDeps, type FeedOptions } from './chartFeed'
 import type { KlineBar } from '@/types/records'
 import type { BarMap } from './barCache'
 

@@ -2,7 +2,7 @@
 // wipes the session and storage and goes back to sign-in. It outlives the
 // screen it was started from: the relaunch closes that screen.
 import { http, reportUrl, SIGN_IN_PATH } from '@/common/http'
-import { closeOpenLinks } from '@/common/linkState'
+import { closeOpenLinks } from '@/app/linkState'
 import { reLaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'

@@ -1,7 +1,7 @@
 // A screen that shows one agreement: loaded once per opening, with the session
 // probe on every show. Call from the screen's own setup (page hooks).
 import { ref, type Ref } from 'vue'
-import { useSessionProbe } from '@/common/sessionProbe'
+import { useSessionProbe } from '@/shared/sessionProbe'
 import { onLoad } from '@/platform/router'
 import { loadAgreement } from './agreementText'
 

@@ -4,8 +4,8 @@
 // Every day, time of day and calendar bucket here is the venue's (its own
 // clock, src/common/venueTime.ts), whatever zone the phone is set to.
 import type { Breed, KlineBar } from '@/types/records'
-import { VENUE_UTC_OFFSET_MINUTES } from './venueTime'
-import { figure } from './format'
+import { VENUE_UTC_OFFSET_MINUTES } from '@/common/venueTime'
+import { figure } from '@/common/format'
 
 /** Chart period -> the servers' bar type. */
 export const periodObj: Readonly<Record<number, number>> = Object.freeze({

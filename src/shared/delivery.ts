@@ -2,7 +2,7 @@
 // delivery deals through their steps. The instruction texts keep the venue's
 // key order.
 import { figure, num } from '@/common/format'
-import { freeQuantity, type Row } from '@/pages/marketQuotation/components/listed/listRows'
+import { freeQuantity, type Row } from '@/shared/listRows'
 
 export const DELIVERY_PAGE_SIZE = 20
 

@@ -3,8 +3,8 @@
 // quantity maxima, and the exact texts of "place_order" and "cancel_order".
 // Grid arithmetic is done on scaled integers, so 0.1 or 0.01 ticks give the
 // venue's own prices (110, 17.33), never 109.99999999999943.
-import { figure, num } from './format'
-import { formatVenue } from './venueTime'
+import { figure, num } from '@/common/format'
+import { formatVenue } from '@/common/venueTime'
 
 // --- exact decimals -------------------------------------------------------------
 

@@ -3,7 +3,7 @@ import type { KlineBar } from '@/types/records'
 
 type Cache = typeof import('./barCache')
 let cache: Cache
-let bus: typeof import('./bus').bus
+let bus: typeof import('@/common/bus').bus
 let announced: number
 
 const bar = (ktime: number, close = 1): KlineBar => ({ b_id: 7, ktime, stime: 's', open: 1, high: 2, low: 0, close, vol: 3 })
@@ -13,7 +13,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
   cache = await import('./barCache')
-  bus = (await import('./bus')).bus
+  bus = (await import('@/common/bus')).bus
   announced = 0
   bus.on('updateKline', () => announced++)
 })

@@ -12,7 +12,7 @@
 // push link, an instruction left unanswered), while its scope lives.
 // Returns `cancel()`, which drops a pending wait.
 import { subscribe1, parsePayload } from '@/common/utils/mqttofUserid'
-import { onPushResync } from './pushResync'
+import { onPushResync } from '@/common/list/pushResync'
 
 export interface PushReply {
   code?: number | string

@@ -6,7 +6,7 @@
 // Every request carries a generation; a reply that no longer matches the
 // chart's latest request is merged into the cache but never drawn.
 import type { Breed, KlineBar } from '@/types/records'
-import type { BarMap } from '@/common/barCache'
+import type { BarMap } from '@/market/barCache'
 import {
   barToRow,
   buildKlineQuery,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 process.env.TZ = 'Asia/Shanghai'
 import { describe, expect, it, vi } from 'vitest'
-import { ChartFeed, type FeedDeps } from './networkFilter'
+import { ChartFeed, type FeedDeps } from './chartFeed'
 import type { KlineBar } from '@/types/records'
 import type { BarMap } from './barCache'
 

@@ -18,7 +18,7 @@ import {
   transferable,
   type MaxInput,
 } from './orderMath'
-import { venueWallToMs } from './venueTime'
+import { venueWallToMs } from '@/common/venueTime'
 
 const breed = (settlement_price: unknown, price_limit: unknown, open_price: unknown, bodong: unknown) => ({
   settlement_price,

@@ -13,6 +13,7 @@ import { PAGES } from '@/pagePaths'
 import { http, reportUrl } from '@/common/http'
 import { appEvents } from '@/common/appEvents'
 import { plainText } from '@/common/format'
+import { frameBatch, REPAINT_MS, throttledFrame } from '@/common/repaint'
 import type { Breed, PushMessage, Quote } from '@/types/records'
 
 export type QuoteSlots = Array<Quote | undefined>
@@ -23,12 +24,6 @@ export const REPLY_DEBOUNCE_MS = 200
 /** Wait-timer periods: the quote list polls slowly, the second list and the desk quickly. */
 export const WAIT_QUOTE_LIST_MS = 2000
 export const WAIT_FAST_MS = 200
-/**
- * Live figures a person reads repaint at most this often: two or three times a
- * second is as often as a figure can be read, and each repaint on a slow phone
- * busy with a burst of quotes costs a frame.
- */
-export const REPAINT_MS = 400
 /** Characters of venue text a toast shows at most. */
 export const TOAST_MAX = 100
 
@@ -75,66 +70,6 @@ export function mergeQuote(newList: QuoteSlots, listArray: Breed[], msg: Quote):
 /** For each breed, its entry in a quote map keyed by breed id (the store's `hq`), in list order. */
 export function quotesInListOrder(listArray: Breed[], hq: Record<string, Quote>): QuoteSlots {
   return listArray.map((b) => (b == null ? undefined : hq[idKey(b.id)]))
-}
-
-// --- once-per-frame repaint ---------------------------------------------------
-
-const raf: (cb: () => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16)
-
-/** Runs `fn` at the next frame however often `schedule` is called before it. */
-export function frameBatch(fn: () => void): { schedule(): void; readonly pending: boolean } {
-  let pending = false
-  return {
-    schedule() {
-      if (pending) return
-      pending = true
-      raf(() => {
-        pending = false
-        fn()
-      })
-    },
-    get pending() {
-      return pending
-    },
-  }
-}
-
-/**
- * Runs `fn` at a frame, about once every `ms`: a call inside the wait is
- * served by one run when it ends. For repaints a person reads, not every frame.
- * A first call after a quiet spell runs at the next frame; while calls keep
- * coming, runs fall on a beat shared by every throttle of the same `ms` (the
- * clock's multiples of it), so the repaints of one screen share their frames
- * instead of each taking frames of its own. Two runs are never less than
- * half of `ms` apart.
- */
-export function throttledFrame(fn: () => void, ms: number): { schedule(): void; cancel(): void } {
-  let last = -Infinity
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = frameBatch(() => {
-    last = Date.now()
-    fn()
-  })
-  return {
-    schedule() {
-      if (timer !== undefined || frame.pending) return
-      const now = Date.now()
-      if (now - last >= ms) {
-        frame.schedule()
-        return
-      }
-      const wait = Math.ceil((last + ms / 2) / ms) * ms - now
-      timer = setTimeout(() => {
-        timer = undefined
-        frame.schedule()
-      }, wait)
-    },
-    cancel() {
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
-    },
-  }
 }
 
 /**

@@ -85,7 +85,7 @@ export function summaryTotal(row: Row, quotes: QuoteIndex, ref: Ref): string {
   return fixed2(b + s)
 }
 
-export { freeQuantity, canTransfer } from '@/common/orderMath'
+export { freeQuantity, canTransfer } from '@/trading/orderMath'
 
 export const sideText = (type: unknown) => (num(type) === 2 ? '销售' : '采购')
 /** fills and listings: 采购 only for 1 */

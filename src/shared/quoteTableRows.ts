@@ -4,7 +4,7 @@
 import { idKey } from '@/store'
 import { figure, fixed2, plainText } from '@/common/format'
 import type { Breed, Quote } from '@/types/records'
-import type { QuoteSlots } from '@/common/quoteFeed'
+import type { QuoteSlots } from '@/market/quoteFeed'
 
 /** The mark of a value the venue has not given (or gave as 0). */
 export const MISSING = '-'
