@@ -63,6 +63,8 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
   await page.locator('[data-test="tab-持仓"]').click()
   const position = page.locator('[data-test="positions"] tr[data-row]')
   await expect(position).toHaveCount(1)
+  // read before the transfer: once sent, a resting purchase another test left in this worker's venue may fill it at once
+  const held = (await control.book(member.account)).positions.find((p: any) => p.b_id === 3)
 
   // 转让 opens the form with the free quantity
   await position.first().getByRole('button', { name: '转让' }).click()
@@ -75,7 +77,6 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
   await page.locator('[data-test="confirm-ok"]').click()
   await expect.poll(() => currentPath(page)).toBe(PAGE.quoteList)
   const transfer = await nextTrade(control, member, 'place_order', trade.seq)
-  const held = (await control.book(member.account)).positions.find((p: any) => p.b_id === 3)
   expect(transfer.message).toMatchObject({ oflag: 2, direction: 2, num: 1, oid: held.oid })
   expect(transfer.accepted).toBe(true)
 })
