@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-import QuoteTableThree from './quoteTableThree.vue'
+import QuoteTableThree from './QuoteTableThree.vue'
 import type { Breed } from '@/types/records'
 
 const list: Breed[] = [
