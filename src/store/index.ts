@@ -32,26 +32,47 @@ function persist(key: string, value: unknown) {
 
 export const useStore = defineStore('main', {
   state: () => ({
+    /** The session's token from the sign-in reply ('' while signed out); stored as 'USER_TOKEN'. */
     token: storageGet('USER_TOKEN') as string,
+    /** The signed-in member's record from the sign-in reply ('' while signed out); stored as 'USER_INFO'. */
     userInfo: storageGet('USER_INFO') as UserInfo | '',
+    /** The breed handed to the order form (sale.vue) by the screen that opens it; '' before any. */
     sellMessage: '' as Breed | '',
+    /** That breed's latest quote, handed over with it ('' when there was none). */
     sellEsmMessage: '' as Quote | '',
+    /** The position (订货 row) a transfer order is placed on, handed from the position list; '' when none. */
     zr: '' as any,
+    /** The account name last signed in with, filled into the sign-in form; stored as 'zh'. */
     remanberZH: storageGet('zh') as string,
+    /** Every listed breed by id, from the breed list. */
     symbolList: idMap<Breed>(),
+    /** The newest quote of each breed by id. */
     hq: idMap<Quote>(),
+    /** The current breed's id: the one last opened or chosen. */
     symbol: '1' as number | string,
+    /** Each breed's newest deal-carrying quotes by id, newest first, at most HISTORY_DEAL_LIMIT. */
     historyDeal: idMap<Quote[]>(),
+    /** The states of the two MQTT links: the quote link (Hqmqtt) and the push link (Pushmqtt). */
     typeofMqtt: { Hqmqtt: '' as LinkState, Pushmqtt: '' as LinkState },
+    /** The consignee (提货人) handed from the consignee list to the form that edits it; {} to add one. */
     updataPeople: {} as Record<string, any>,
+    /** A detail screen's 挂牌 tap: the breed the listing board opens on (index 1), consumed by the board. */
     typeFromK: undefined as { index: number | string; b_id: number | string } | undefined,
+    /** The listing tree's breeds, handed to the delivery declaration. */
     goodsAll: [] as Breed[],
+    /** The listing tree's quotes in breed order, handed over with them. */
     emsGoodsAll: [] as Quote[],
+    /** The push link's MQTT client id, made on first use; also sent with trading instructions; stored as 'clientId'. */
     clientId: storageGet('clientId') as string,
+    /** The quote link's MQTT client id, made on first use; stored as 'HQclientId'. */
     HQclientId: storageGet('HQclientId') as string,
+    /** The static server's address (`staticUrl`). */
     static: PAGEMESSAGE.host,
+    /** The v2 server's address (`v2Url`). */
     static_v2: PAGEMESSAGE.v2_host,
+    /** The image server's address (the home screen's banners). */
     img_host: PAGEMESSAGE.img_host,
+    /** The bank account record handed from the 签解约 card to the signing page. */
     keepBankMessage: '' as any,
   }),
   getters: {
