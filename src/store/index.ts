@@ -5,6 +5,7 @@ import { markRaw } from 'vue'
 import { PAGEMESSAGE } from '@/config'
 import { get as storageGet } from '@/platform/storage'
 import * as kv from '@/platform/kv'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
 
 /** Newest deal-carrying quotes kept per breed. */
@@ -32,18 +33,18 @@ function persist(key: string, value: unknown) {
 
 export const useStore = defineStore('main', {
   state: () => ({
-    /** The session's token from the sign-in reply ('' while signed out); stored as 'USER_TOKEN'. */
-    token: storageGet('USER_TOKEN') as string,
-    /** The signed-in member's record from the sign-in reply ('' while signed out); stored as 'USER_INFO'. */
-    userInfo: storageGet('USER_INFO') as UserInfo | '',
+    /** The session's token from the sign-in reply ('' while signed out); kept in storage. */
+    token: storageGet(STORAGE_KEYS.token) as string,
+    /** The signed-in member's record from the sign-in reply ('' while signed out); kept in storage. */
+    userInfo: storageGet(STORAGE_KEYS.userInfo) as UserInfo | '',
     /** The breed handed to the order form (sale.vue) by the screen that opens it; '' before any. */
     sellMessage: '' as Breed | '',
     /** That breed's latest quote, handed over with it ('' when there was none). */
     sellEsmMessage: '' as Quote | '',
     /** The position (订货 row) a transfer order is placed on, handed from the position list; '' when none. */
     zr: '' as any,
-    /** The account name last signed in with, filled into the sign-in form; stored as 'zh'. */
-    remanberZH: storageGet('zh') as string,
+    /** The account name last signed in with, filled into the sign-in form; kept in storage. */
+    remanberZH: storageGet(STORAGE_KEYS.lastAccount) as string,
     /** Every listed breed by id, from the breed list. */
     symbolList: idMap<Breed>(),
     /** The newest quote of each breed by id. */
@@ -62,10 +63,10 @@ export const useStore = defineStore('main', {
     goodsAll: [] as Breed[],
     /** The listing tree's quotes in breed order, handed over with them. */
     emsGoodsAll: [] as Quote[],
-    /** The push link's MQTT client id, made on first use; also sent with trading instructions; stored as 'clientId'. */
-    clientId: storageGet('clientId') as string,
-    /** The quote link's MQTT client id, made on first use; stored as 'HQclientId'. */
-    HQclientId: storageGet('HQclientId') as string,
+    /** The push link's MQTT client id, made on first use; also sent with trading instructions; kept in storage. */
+    clientId: storageGet(STORAGE_KEYS.pushClientId) as string,
+    /** The quote link's MQTT client id, made on first use; kept in storage. */
+    HQclientId: storageGet(STORAGE_KEYS.quoteClientId) as string,
     /** The static server's address (`staticUrl`). */
     static: PAGEMESSAGE.host,
     /** The v2 server's address (`v2Url`). */
@@ -88,11 +89,11 @@ export const useStore = defineStore('main', {
     },
     setclientId(id: string) {
       this.clientId = id
-      persist('clientId', id)
+      persist(STORAGE_KEYS.pushClientId, id)
     },
     setHQclientId(id: string) {
       this.HQclientId = id
-      persist('HQclientId', id)
+      persist(STORAGE_KEYS.quoteClientId, id)
     },
     setpgoodsAll(list: Breed[]) {
       this.goodsAll = list
@@ -114,19 +115,19 @@ export const useStore = defineStore('main', {
     },
     saveZH(name: string) {
       this.remanberZH = name
-      persist('zh', name)
+      persist(STORAGE_KEYS.lastAccount, name)
     },
     saveToken(token: string) {
       this.token = token
-      persist('USER_TOKEN', token)
+      persist(STORAGE_KEYS.token, token)
     },
     saveUserInfo(info: UserInfo) {
       this.userInfo = info
-      persist('USER_INFO', info)
+      persist(STORAGE_KEYS.userInfo, info)
     },
     removeZH() {
       this.remanberZH = ''
-      kv.removeItem('zh')
+      kv.removeItem(STORAGE_KEYS.lastAccount)
     },
     /**
      * Forgets the session and every record of the member in memory (the hand-overs of
