@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core'
 import { drain, phoneContext, runWithVenue, signIn as tapSignIn, slowCpu } from './_browser'
 import { PAGES } from '../src/pagePaths'
+import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
 const RATE = 1000
 const BREEDS = 30
@@ -19,7 +20,7 @@ const CAPTCHA = '2468'
 const QUOTE_LIST = PAGES.quoteList
 const DETAIL = PAGES.detail
 /** Storage key with which the test build runs the quote link in its worker. */
-const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
+const QUOTE_WORKER_KEY = STORAGE_KEYS.quoteWorker
 
 type Cdp = Awaited<ReturnType<typeof slowCpu>>
 

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/index'
 import { PROBE, drain, p95, phoneContext, printProfile, runWithVenue, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
 import { PAGES } from '../src/pagePaths'
+import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
 const RATES = (process.env.QUOTE_BENCH_RATES ?? '1000,5000,10000').split(',').map(Number)
 const ROUNDS = Math.max(1, Number(process.env.QUOTE_BENCH_ROUNDS ?? 3))
@@ -30,7 +31,7 @@ const DETAIL = PAGES.detail
 const BUSY_OF_FLOOR_AT_5000 = 0.5
 const P95_OF_FLOOR_AT_10000 = 1.1
 /** Storage key with which the test build runs the quote link in its worker. */
-const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
+const QUOTE_WORKER_KEY = STORAGE_KEYS.quoteWorker
 
 async function slowCpu(context: BrowserContext, page: Page) {
   const cdp = await slowCpuBy(context, page, CPU_SLOWDOWN)

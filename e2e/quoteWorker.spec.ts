@@ -1,11 +1,12 @@
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { backAndForth, openBreed, openQuoteList, signIn } from './helpers'
+import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
 /** Column of 最新价 in the plated table. */
 const PRICE_COL = 6
 /** The storage key with which a test build runs the quote link in its worker. */
-const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
+const QUOTE_WORKER_KEY = STORAGE_KEYS.quoteWorker
 
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 

@@ -2,13 +2,14 @@
 // in the browser build (not on iPhone or iPad) until the member accepts it.
 import { createApp, h } from 'vue'
 import * as kv from './platform/kv'
+import { STORAGE_KEYS } from './platform/storageKeys'
 import { getPlatform } from './platform/native'
 import { holdBackKey } from './platform/app'
 import { PRIVACY } from './components/shell/privacyText'
 
 export { PRIVACY, agreementUrl, type PrivacyLink, type PrivacySegment } from './components/shell/privacyText'
 
-export const PRIVACY_KEY = 'privacy_accepted'
+export const PRIVACY_KEY = STORAGE_KEYS.privacyAccepted
 // The consent belongs to the installed app, not to a session: signing out or
 // an update wipes the app's storage but does not ask again.
 kv.keepOnClear(PRIVACY_KEY)

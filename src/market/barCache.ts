@@ -6,6 +6,7 @@ import type { KlineBar } from '@/types/records'
 import { bus } from '@/common/bus'
 import { parsePayload } from '@/common/utils/linkListeners'
 import * as kv from '@/platform/kv'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 
 export type BarMap = Record<string, Record<string, KlineBar[]>>
 export type TimeMap = Record<string, Record<string, number[]>>
@@ -96,6 +97,6 @@ export function getKlineTime(): TimeMap {
 
 /** Empties the storage mirrors of the cache; done once at launch. */
 export function resetKlineMirrors(): void {
-  kv.setItem('kline', '{}')
-  kv.setItem('klineTime', '{}')
+  kv.setItem(STORAGE_KEYS.bars, '{}')
+  kv.setItem(STORAGE_KEYS.barTimes, '{}')
 }

@@ -5,9 +5,7 @@ import type { IClientPublishOptions, IClientSubscribeOptions, ISubscriptionMap }
 import type { LinkClient } from './mqttClient'
 import { batchMessages } from './quoteBatch'
 import type { ToPage, ToWorker, WorkerClientOptions } from './quoteWorkerProtocol'
-
-/** Storage key with which a test build asks for the worker (test builds keep the link on the page otherwise). */
-export const QUOTE_WORKER_KEY = 'tillora.quoteWorker'
+import { STORAGE_KEYS } from './storageKeys'
 
 /**
  * Whether the quote link runs in a worker: where the browser has workers; in a
@@ -18,7 +16,7 @@ export function quoteWorkerWanted(): boolean {
   if (broken || typeof window === 'undefined' || typeof Worker !== 'function') return false
   if (import.meta.env.VITE_TEST_BUILD) {
     try {
-      return window.localStorage.getItem(QUOTE_WORKER_KEY) === '1'
+      return window.localStorage.getItem(STORAGE_KEYS.quoteWorker) === '1'
     } catch {
       return false
     }

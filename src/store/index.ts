@@ -5,6 +5,7 @@ import { markRaw } from 'vue'
 import { PAGEMESSAGE } from '@/config'
 import { get as storageGet } from '@/platform/storage'
 import * as kv from '@/platform/kv'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
 
 /** Newest deal-carrying quotes kept per breed. */
@@ -32,26 +33,47 @@ function persist(key: string, value: unknown) {
 
 export const useStore = defineStore('main', {
   state: () => ({
-    token: storageGet('USER_TOKEN') as string,
-    userInfo: storageGet('USER_INFO') as UserInfo | '',
+    /** The session's token from the sign-in reply ('' while signed out); kept in storage. */
+    token: storageGet(STORAGE_KEYS.token) as string,
+    /** The signed-in member's record from the sign-in reply ('' while signed out); kept in storage. */
+    userInfo: storageGet(STORAGE_KEYS.userInfo) as UserInfo | '',
+    /** The breed handed to the order form (sale.vue) by the screen that opens it; '' before any. */
     sellMessage: '' as Breed | '',
+    /** That breed's latest quote, handed over with it ('' when there was none). */
     sellEsmMessage: '' as Quote | '',
+    /** The position (订货 row) a transfer order is placed on, handed from the position list; '' when none. */
     zr: '' as any,
-    remanberZH: storageGet('zh') as string,
+    /** The account name last signed in with, filled into the sign-in form; kept in storage. */
+    remanberZH: storageGet(STORAGE_KEYS.lastAccount) as string,
+    /** Every listed breed by id, from the breed list. */
     symbolList: idMap<Breed>(),
+    /** The newest quote of each breed by id. */
     hq: idMap<Quote>(),
+    /** The current breed's id: the one last opened or chosen. */
     symbol: '1' as number | string,
+    /** Each breed's newest deal-carrying quotes by id, newest first, at most HISTORY_DEAL_LIMIT. */
     historyDeal: idMap<Quote[]>(),
+    /** The states of the two MQTT links: the quote link (Hqmqtt) and the push link (Pushmqtt). */
     typeofMqtt: { Hqmqtt: '' as LinkState, Pushmqtt: '' as LinkState },
+    /** The consignee (提货人) handed from the consignee list to the form that edits it; {} to add one. */
     updataPeople: {} as Record<string, any>,
+    /** A detail screen's 挂牌 tap: the breed the listing board opens on (index 1), consumed by the board. */
     typeFromK: undefined as { index: number | string; b_id: number | string } | undefined,
+    /** The listing tree's breeds, handed to the delivery declaration. */
     goodsAll: [] as Breed[],
+    /** The listing tree's quotes in breed order, handed over with them. */
     emsGoodsAll: [] as Quote[],
-    clientId: storageGet('clientId') as string,
-    HQclientId: storageGet('HQclientId') as string,
+    /** The push link's MQTT client id, made on first use; also sent with trading instructions; kept in storage. */
+    clientId: storageGet(STORAGE_KEYS.pushClientId) as string,
+    /** The quote link's MQTT client id, made on first use; kept in storage. */
+    HQclientId: storageGet(STORAGE_KEYS.quoteClientId) as string,
+    /** The static server's address (`staticUrl`). */
     static: PAGEMESSAGE.host,
+    /** The v2 server's address (`v2Url`). */
     static_v2: PAGEMESSAGE.v2_host,
+    /** The image server's address (the home screen's banners). */
     img_host: PAGEMESSAGE.img_host,
+    /** The bank account record handed from the 签解约 card to the signing page. */
     keepBankMessage: '' as any,
   }),
   getters: {
@@ -67,11 +89,11 @@ export const useStore = defineStore('main', {
     },
     setclientId(id: string) {
       this.clientId = id
-      persist('clientId', id)
+      persist(STORAGE_KEYS.pushClientId, id)
     },
     setHQclientId(id: string) {
       this.HQclientId = id
-      persist('HQclientId', id)
+      persist(STORAGE_KEYS.quoteClientId, id)
     },
     setpgoodsAll(list: Breed[]) {
       this.goodsAll = list
@@ -93,19 +115,19 @@ export const useStore = defineStore('main', {
     },
     saveZH(name: string) {
       this.remanberZH = name
-      persist('zh', name)
+      persist(STORAGE_KEYS.lastAccount, name)
     },
     saveToken(token: string) {
       this.token = token
-      persist('USER_TOKEN', token)
+      persist(STORAGE_KEYS.token, token)
     },
     saveUserInfo(info: UserInfo) {
       this.userInfo = info
-      persist('USER_INFO', info)
+      persist(STORAGE_KEYS.userInfo, info)
     },
     removeZH() {
       this.remanberZH = ''
-      kv.removeItem('zh')
+      kv.removeItem(STORAGE_KEYS.lastAccount)
     },
     /**
      * Forgets the session and every record of the member in memory (the hand-overs of

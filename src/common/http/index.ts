@@ -6,6 +6,7 @@ import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import { APP_SETTINGS } from '@/config'
 import { get as storageGet } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { useStore, type Store } from '@/store'
 import { send, TransportError, type TransportResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/ui'
@@ -141,7 +142,7 @@ function scheduleNetworkToast(title = NETWORK_ERROR_TEXT) {
 }
 
 function storedToken(): string {
-  const token = storageGet('USER_TOKEN')
+  const token = storageGet(STORAGE_KEYS.token)
   return token === '' || token == null ? '' : String(token)
 }
 

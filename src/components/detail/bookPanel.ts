@@ -26,8 +26,8 @@ export interface Figure {
 
 const blank = (v: unknown) => v === undefined || v === null || v === '' || readFigure(v) === 0
 
-/** An amount of the day: missing or 0 shows "--", a figure the big-number format (万, 亿, 万亿). */
-export function figure(value: unknown): string {
+/** The text of an amount of the day: missing or 0 shows "--", a figure the big-number format (万, 亿, 万亿). */
+export function bigText(value: unknown): string {
   return blank(value) ? '--' : formatBig(value)
 }
 
@@ -89,7 +89,7 @@ export function dayFigures(hq: Record<string, any>, point = 2): Figure[] {
   return [
     { label: '最新', value: p(price), colour: colourOf(price, ref) },
     { label: '开市', value: isSet(price) && !blank(price) ? p(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
-    { label: '溢价', value: figure(hq.premium), colour: colourOf(price, ref) },
+    { label: '溢价', value: bigText(hq.premium), colour: colourOf(price, ref) },
     { label: '幅度', value: isSet(hq.range) ? `${asRange(hq.range)}%` : '--', colour: colourOf(price, ref) },
     { label: '最高', value: p(hq.high_price), colour: colourOf(hq.high_price, ref) },
     { label: '最低', value: p(hq.low_price), colour: colourOf(hq.low_price, ref) },
@@ -97,7 +97,7 @@ export function dayFigures(hq: Record<string, any>, point = 2): Figure[] {
     { label: '昨均价', value: p(ref), colour: 'yellow' },
     { label: '总量', value: twice(hq.sum_num), colour: 'yellow' },
     { label: '总额', value: twice(hq.sum_price), colour: 'yellow' },
-    { label: '现量', value: figure(hq.vol), colour: 'white' },
+    { label: '现量', value: bigText(hq.vol), colour: 'white' },
   ]
 }
 

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const handler = vi.fn()
-vi.mock('./components/quoteTable.vue', () => ({
+vi.mock('./components/QuoteTable.vue', () => ({
   default: defineComponent({ setup: (_p, { expose }) => (expose({ handler }), () => h('div')) }),
 }))
 let onQuote: ((q: unknown) => void) | undefined

@@ -2,7 +2,7 @@
 // the three-level book with its day figures.
 import { fixed2 } from '@/common/format'
 import { availableFunds, convertFundInfo, numericValue, riskRate } from '@/common/fund/fundFigures'
-import { figure } from '@/components/detail/bookPanel'
+import { bigText } from '@/components/detail/bookPanel'
 import { colourOf } from '@/components/detail/symbolHq'
 
 /** The header's change: the display record's range with "%", or "-" without one. */
@@ -25,7 +25,7 @@ export interface DeskLevel {
 
 /** Sale levels 3 to 1, then purchase levels 1 to 3, prices and volumes in the panel's number format. */
 export function deskLevels(hq: Record<string, any>): { sell: DeskLevel[]; buy: DeskLevel[] } {
-  const level = (side: 'sell' | 'buy', n: number) => ({ price: figure(hq[`${side}_price${n}`]), vol: figure(hq[`${side}_vol${n}`]) })
+  const level = (side: 'sell' | 'buy', n: number) => ({ price: bigText(hq[`${side}_price${n}`]), vol: bigText(hq[`${side}_vol${n}`]) })
   return { sell: [3, 2, 1].map((n) => level('sell', n)), buy: [1, 2, 3].map((n) => level('buy', n)) }
 }
 
@@ -37,22 +37,22 @@ export interface DeskFigure {
 
 const twice = (v: unknown) => {
   const n = numericValue(v)
-  return figure(Number.isNaN(n) ? v : 2 * n)
+  return bigText(Number.isNaN(n) ? v : 2 * n)
 }
 
 /** The day figures under the levels, coloured against the quote's own average price. */
 export function deskFigures(hq: Record<string, any>): DeskFigure[] {
   const avg = hq.settlement_price
   const hasPrice = hq.price != null && hq.price !== '' && numericValue(hq.price) !== 0
-  const premium = hq.premium === '0.00' ? '0.00' : figure(hq.premium)
+  const premium = hq.premium === '0.00' ? '0.00' : bigText(hq.premium)
   return [
-    { label: '开市', value: hasPrice ? figure(hq.open_price) : '--', colour: colourOf(hq.open_price, avg) },
+    { label: '开市', value: hasPrice ? bigText(hq.open_price) : '--', colour: colourOf(hq.open_price, avg) },
     { label: '溢价', value: premium, colour: colourOf(hq.price, avg) },
-    { label: '最高', value: figure(hq.high_price), colour: colourOf(hq.high_price, avg) },
-    { label: '最低', value: figure(hq.low_price), colour: colourOf(hq.low_price, avg) },
-    { label: '昨收', value: figure(hq.close_price), colour: 'plain' },
+    { label: '最高', value: bigText(hq.high_price), colour: colourOf(hq.high_price, avg) },
+    { label: '最低', value: bigText(hq.low_price), colour: colourOf(hq.low_price, avg) },
+    { label: '昨收', value: bigText(hq.close_price), colour: 'plain' },
     { label: '总量', value: twice(hq.sum_num), colour: 'plain' },
     { label: '总额', value: twice(hq.sum_price), colour: 'plain' },
-    { label: '现量', value: figure(hq.vol), colour: 'plain' },
+    { label: '现量', value: bigText(hq.vol), colour: 'plain' },
   ]
 }

@@ -45,7 +45,11 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 const { default: Funds } = await import('./Funds.vue')
 
 const panel = (name: string) => defineComponent({ name, setup: () => () => h('div', { 'data-panel': name }) })
-const STUBS = Object.fromEntries(['Deposit', 'cashOut', 'outIntoAmout', 'transferQuery', 'amountDetails', 'contract', 'FundDetails'].map((n) => [n, panel(n)]))
+const STUBS = {
+  ...Object.fromEntries(['Deposit', 'cashOut', 'outIntoAmout', 'transferQuery', 'amountDetails', 'FundDetails'].map((n) => [n, panel(n)])),
+  // the 签解约 panel, named 'contract' among the panels
+  bankSignCard: panel('contract'),
+}
 
 let w: VueWrapper
 async function open() {

@@ -5,6 +5,7 @@ import { http } from '@/common/http'
 import { compareVersion } from '@/common/version'
 import * as kv from '@/platform/kv'
 import { secureStore } from '@/platform/secureStore'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { canInstall, download, install, verify } from '@/platform/appUpdate'
 import { hideLoading, showLoading, showToast, updateLoading } from '@/platform/ui'
 
@@ -55,7 +56,7 @@ export async function checkForUpdate(installed: string): Promise<CheckOutcome> {
 
 /** Storage goes before the download starts: the new package starts from nothing. The session stays in memory. */
 async function wipeStorage(): Promise<void> {
-  kv.setItem('clientId', '')
+  kv.setItem(STORAGE_KEYS.pushClientId, '')
   kv.clearAll()
   await secureStore.clear()
 }

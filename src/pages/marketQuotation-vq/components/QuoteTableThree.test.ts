@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-import QuoteTableThree from './quoteTableThree.vue'
+import QuoteTableThree from './QuoteTableThree.vue'
 import type { Breed } from '@/types/records'
 
 const list: Breed[] = [
@@ -39,5 +39,21 @@ describe('three-column table favourites', () => {
     await new Promise((r) => setTimeout(r, 30))
     await nextTick()
     expect(w.findAll('.three-table__name').map((n) => n.text())).toEqual([expect.stringContaining('稻谷')])
+  })
+
+  it.each([
+    ['an empty reply', (answer: { ok: (v: unknown) => void }) => answer.ok([])],
+    ['a failed load', (answer: { fail: (e: unknown) => void }) => answer.fail(new Error('down'))],
+  ])('desk copy: says 加载中... while the favourites are on their way, 暂无数据 after %s', async (_, settle) => {
+    const answer = {} as { ok: (v: unknown) => void; fail: (e: unknown) => void }
+    fakes.post.mockImplementation(() => new Promise((ok, fail) => Object.assign(answer, { ok, fail })))
+    const w = mount(QuoteTableThree, { props: { listArray: list, newList: [], variant: 'desk' } })
+    await new Promise((r) => setTimeout(r, 520))
+    ;(w.vm as any).changeTab(1)
+    await nextTick()
+    expect(w.find('.three-table__empty').text()).toBe('加载中...')
+    settle(answer)
+    await flushPromises()
+    expect(w.find('.three-table__empty').text()).toBe('暂无数据')
   })
 })

@@ -11,8 +11,8 @@ vi.mock('vant/es/tab/style/index', () => ({}))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
 
 import { useStore } from '@/store'
-import QuoteTable from './quoteTable.vue'
-import QuoteTableThree from '../../marketQuotation-vq/components/quoteTableThree.vue'
+import QuoteTable from './QuoteTable.vue'
+import QuoteTableThree from '../../marketQuotation-vq/components/QuoteTableThree.vue'
 import type { Breed, Quote } from '@/types/records'
 import { REPAINT_MS } from '@/common/repaint'
 

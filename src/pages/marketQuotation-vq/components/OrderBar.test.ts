@@ -22,7 +22,7 @@ const showToast = vi.fn()
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: (o: unknown) => showToast(o) }))
 
 import { useStore } from '@/store'
-import orderBar from './orderBar.vue'
+import OrderBar from './OrderBar.vue'
 import { instructionsWaiting } from '@/trading/instruction'
 
 const listings = [
@@ -34,7 +34,7 @@ const listings = [
 const sheetStub = { props: ['show', 'actions'], emits: ['select'], template: '<div><button v-for="a in actions" :key="a.name" :data-item="a.name" @click="$emit(\'select\', a)">{{ a.name }}</button></div>' }
 
 function setup(breedId = '5') {
-  return mount(orderBar, {
+  return mount(OrderBar, {
     props: { breedId, symbolData: { id: Number(breedId), breed_name: 'x' } },
     global: { stubs: { 'van-popup': true, 'van-action-sheet': sheetStub } },
   })
