@@ -132,6 +132,31 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(45)
   })
 
+  it('footerAfter "pages": a reload tells whether pages remain, and a reach at "nomore" is let go', async () => {
+    const v = venue()
+    const list = usePagedList({ waitMs: 800, load: v.load, footerAfter: 'pages', initialFooter: 'loadmore' })
+    void list.reload()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(list.footer.value).toBe('loadmore')
+    v.setRows(ALL.slice(0, 5))
+    void list.reload()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(list.footer.value).toBe('nomore')
+    list.reachBottom()
+    expect(list.footer.value).toBe('nomore')
+    await vi.advanceTimersByTimeAsync(810)
+    expect(v.asked).toEqual([1, 1])
+    // pages again: reaches load them, the footer following as with "result"
+    v.setRows(ALL)
+    void list.reload()
+    await vi.advanceTimersByTimeAsync(10)
+    list.reachBottom()
+    expect(list.footer.value).toBe('loading')
+    await vi.advanceTimersByTimeAsync(810)
+    expect(list.footer.value).toBe('loadmore')
+    expect(list.rows.value).toHaveLength(40)
+  })
+
   it('clear empties the list and drops replies in flight', async () => {
     const v = venue()
     const list = usePagedList({ waitMs: 1000, load: v.load })

@@ -25,7 +25,9 @@
 //   'nomore' (default): the footer reads "nomore" as soon as the wait runs out, whatever follows.
 //   'result': "loading" while the page is in flight; then "loadmore" when pages remain, else
 //             "nomore"; a failed page leaves "loading" until the next reach.
-// A reload does not change the footer.
+//   'pages':  as 'result', and a reload that brings page 1 sets it too ("nomore" when the
+//             reply is the last page, else "loadmore"); a reach while it reads "nomore" is let go.
+// Otherwise a reload does not change the footer.
 import { computed, onScopeDispose, ref, shallowRef, getCurrentScope, type ComputedRef, type Ref } from 'vue'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
@@ -41,7 +43,7 @@ export interface PagedListOptions<T> {
   waitMs: number
   load: (page: number, generation: number) => Promise<PageResult<T> | null | undefined | void>
   initialFooter?: FooterState
-  footerAfter?: 'nomore' | 'result'
+  footerAfter?: 'nomore' | 'result' | 'pages'
 }
 
 export interface PagedList<T> {
@@ -116,6 +118,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.value = 0
     lastPage.value = null
     await fetchPage(1)
+    if (mode === 'pages' && page.value === 1) footer.value = lastPage.value !== null && page.value >= lastPage.value ? 'nomore' : 'loadmore'
   }
 
   function clear() {
@@ -129,6 +132,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function reachBottom() {
+    if (mode === 'pages' && footer.value === 'nomore') return
     footer.value = 'loading'
     cancelWait()
     wait = setTimeout(() => {
@@ -140,7 +144,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         return
       }
       void fetchPage(page.value + 1).then((applied) => {
-        if (mode === 'result' && applied) footer.value = hasNext() ? 'loadmore' : 'nomore'
+        if (mode !== 'nomore' && applied) footer.value = hasNext() ? 'loadmore' : 'nomore'
       })
     }, options.waitMs)
   }
