@@ -14,19 +14,13 @@ interface Dec {
   scale: number
 }
 
-const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/
 const MAX_SCALE = 12
 
 /** A venue figure or a field's text as an exact decimal; numbers read as their shortest text. */
 function toDec(v: unknown): Dec | null {
-  let t: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null
-    t = String(v)
-  } else if (typeof v === 'string') {
-    t = v.trim()
-  } else return null
-  if (t.length > 40 || !PLAIN.test(t)) return null
+  let t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  // plain decimal text only: blanks, exponents (a number's "1e+21" too) and the rest have none
+  if (t === '' || Number.isNaN(num(t))) return null
   const neg = t.startsWith('-')
   if (t[0] === '+' || t[0] === '-') t = t.slice(1)
   const [ip, fp = ''] = t.split('.')
