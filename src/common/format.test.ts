@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { onGrid } from '@/trading/orderMath'
-import { fixed2, formatDateTime, formatPrice, num, plainText } from './format'
+import { fixed2, formatDateTime, formatPrice, num, plainText, sameValue } from './format'
 
 describe('venue figures', () => {
   it.each([
@@ -26,6 +26,18 @@ describe('venue figures', () => {
     expect(num(input)).toBe(plain)
     expect(num(input, { loose: true })).toBe(loose)
     expect(onGrid({ open_price: 0, bodong: '0.5' }, input)).toBe(exact)
+  })
+
+  // a, b, the same as ids are, the same as the reply rule reads codes (trim)
+  it.each([
+    [5, '5', true, true], ['7', 7, true, true], ['5', '5', true, true], [1.5, '1.5', true, true], [-0, '0', true, true],
+    [' 5', 5, false, true], ['5 ', ' 5', false, true], ['05', 5, false, false], ['5.0', 5, false, false], ['abc', 'ABC', false, false],
+    ['', '', true, true], [0, '', false, false], [null, null, false, false], [undefined, undefined, false, false],
+    [null, 'null', false, false], [0, null, false, false], [true, 'true', true, false], [[0], 0, true, false],
+  ])('sameValue(%j, %j) is %j, trimmed %j', (a, b, plain, trimmed) => {
+    expect(sameValue(a, b)).toBe(plain)
+    expect(sameValue(b, a)).toBe(plain)
+    expect(sameValue(a, b, { trim: true })).toBe(trimmed)
   })
 
   it.each([

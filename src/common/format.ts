@@ -35,6 +35,18 @@ export function num(v: unknown, rule?: NumberRule): number {
   return Number.isFinite(n) ? n : NaN
 }
 
+/**
+ * Whether two venue values are the same: ids, codes and flags travel as numbers
+ * or as their decimal text, so 5 and "5" are one value. A missing value (null,
+ * undefined) is the same as nothing. `trim`: as the reply rule reads codes and
+ * flags, only numbers and text count, and blanks around them do not.
+ */
+export function sameValue(a: unknown, b: unknown, rule?: { trim?: boolean }): boolean {
+  if (a == null || b == null) return false
+  if (rule?.trim !== true) return String(a) === String(b)
+  return (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a).trim() === String(b).trim()
+}
+
 /** Like `num`, but missing and empty values are not figures either. */
 export function figure(v: unknown): number {
   if (v == null || (typeof v === 'string' && v.trim() === '')) return NaN

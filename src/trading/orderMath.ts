@@ -3,7 +3,7 @@
 // quantity maxima, and the exact texts of "place_order" and "cancel_order".
 // Grid arithmetic is done on scaled integers, so 0.1 or 0.01 ticks give the
 // venue's own prices (110, 17.33), never 109.99999999999943.
-import { figure, num } from '@/common/format'
+import { figure, num, sameValue } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
 
 // --- exact decimals -------------------------------------------------------------
@@ -493,7 +493,7 @@ export function transferable(
   let frozen = 0
   for (const p of positions) {
     if (p == null || num(p.type) !== heldType || num(p.store_flag) !== 1) continue
-    if (breedId == null || p.b_id == null || String(p.b_id).trim() !== String(breedId).trim()) continue
+    if (!sameValue(p.b_id, breedId, { trim: true })) continue
     frozen += part(p.freeze_num) + part(p.settlement_freeze)
   }
   const n = total - frozen
@@ -505,7 +505,7 @@ export function receiptMax(rows: ReadonlyArray<{ breed_bh?: unknown; num?: unkno
   if (!Array.isArray(rows) || bh == null) return 0
   let sum = 0
   for (const r of rows) {
-    if (r != null && r.breed_bh != null && String(r.breed_bh) === String(bh)) sum += part(r.num) - part(r.freeze_num)
+    if (r != null && sameValue(r.breed_bh, bh)) sum += part(r.num) - part(r.freeze_num)
   }
   return Number.isFinite(sum) ? sum : 0
 }

@@ -1,8 +1,7 @@
 // The member's fund record of "/fundinformation" and the figures every screen
 // works out from it. The record's money fields and flags arrive as numbers or
 // as numeric text; they are read into numbers once, when the record arrives.
-import { DECIMAL, fixed2, num } from '@/common/format'
-import { sameValue } from '@/common/http/rules'
+import { DECIMAL, fixed2, num, sameValue } from '@/common/format'
 import type { BankItem } from '@/types/records'
 
 /** The money fields of the record. */
@@ -149,7 +148,7 @@ export function fundFigures(f: FundInfo | undefined | null): FundFigure[] {
 export function bankName(banks: readonly BankItem[] | null | undefined, bankId: unknown): string | undefined {
   if (!Array.isArray(banks)) return undefined
   if (typeof bankId !== 'number' && typeof bankId !== 'string') return undefined
-  const row = banks.find((b) => b && sameValue(b.id, String(bankId).trim()))
+  const row = banks.find((b) => b && sameValue(b.id, bankId, { trim: true }))
   return row ? String(row.name ?? '') : undefined
 }
 

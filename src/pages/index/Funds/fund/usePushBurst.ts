@@ -4,7 +4,7 @@
 // most once, after its last message. The listener stays registered until `off`.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { parsePayload, subscribe1 } from '@/common/utils/mqttofUserid'
-import { sameValue } from '@/common/http'
+import { sameValue } from '@/common/format'
 import { onPushResync } from '@/common/list/pushResync'
 
 export const PUSH_BURST_MS = 500
@@ -27,7 +27,7 @@ export function usePushBurst(id: number, reload: () => void, ms = PUSH_BURST_MS)
         } catch {
           return
         }
-        if (sameValue(code, 1004)) reload()
+        if (sameValue(code, 1004, { trim: true })) reload()
       }, ms)
     },
   })
