@@ -326,7 +326,7 @@ export function useBreedList(onList?: (list: Breed[]) => void): BreedList {
       listArray.value = list
       store.setSymbolList(list)
     } catch {
-      // the reply rule has told the member
+      // ignored: the HTTP client has told the member
     } finally {
       loading.value = false
     }

@@ -26,7 +26,8 @@ async function post<T = any>(path: string, body?: Record<string, any>): Promise<
   try {
     return await http.post<T>(reportUrl(path), body)
   } catch {
-    return undefined // the client has told the member
+    // ignored: the HTTP client has told the member
+    return undefined
   }
 }
 
