@@ -7,7 +7,7 @@ export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 export interface NumberRule {
   /**
-   * The fund server's reading: exponents allowed ("1e3"), text up to 60
+   * The looser reading of the fund figures and the desk: exponents allowed ("1e3"), text up to 60
    * characters, null reads 0, true and false 1 and 0, and -0 as a number 0.
    */
   loose?: boolean
