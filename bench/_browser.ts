@@ -153,7 +153,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript(() => {
     try {
       localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
-    } catch {}
+    } catch {
+      // ignored: a page without storage of its own (about:blank) needs no flag
+    }
   })
   await context.addInitScript({ content: PROBE })
   await context.addInitScript({ content: pinnedDate(BENCH_MOMENT) })

@@ -45,7 +45,9 @@ export async function acceptPrivacy(page: Page): Promise<void> {
   await page.addInitScript(() => {
     try {
       localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
-    } catch {}
+    } catch {
+      // ignored: a page without storage of its own (about:blank) needs no flag
+    }
   })
 }
 

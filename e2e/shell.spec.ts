@@ -20,7 +20,9 @@ test.describe('app shell', () => {
       document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.blockedURI}`))
       try {
         localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
-      } catch {}
+      } catch {
+        // ignored: a page without storage of its own (about:blank) needs no flag
+      }
     })
     await page.goto(appUrl)
     // the home screen's announcement rows end in an icon

@@ -13,7 +13,9 @@ export function findChromium(): string {
     try {
       const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
       if (path) return path
-    } catch {}
+    } catch {
+      // ignored: not on the path; the next name is tried
+    }
   }
   throw new Error('Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH')
 }

@@ -5,6 +5,7 @@
 import { toRaw, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { useStore, type Store } from '@/store'
+import { sameValue } from '@/common/format'
 import { klineMessage, resetKlineMirrors } from '@/market/barCache'
 import { connectMQTT1, end1, publish1, subscribe1 } from '@/common/utils/mqttofUserid'
 import { parsePayload } from '@/common/utils/linkListeners'
@@ -89,7 +90,7 @@ function clientIdFor(link: Link): string {
 /** The stored session is still the one a link opening was started for. */
 const stillSession = (info: UserInfo) => {
   const now = session()
-  return !!now && String(now.token ?? '') === String(info.token ?? '')
+  return !!now && sameValue(now.token ?? '', info.token ?? '')
 }
 
 function openLink(link: Link, info: UserInfo) {

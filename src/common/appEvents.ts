@@ -1,6 +1,7 @@
-// App-wide events between screens ("update", "getHeTong", ...), kept apart from
-// the bus that carries "updateKline". They travel as DOM events named "app:" +
-// the event on the window, so the browser's own tools can watch them too.
+// The hub of events between screens ("update", "getHeTong", ...). They travel as
+// DOM events named "app:" + the event on the window, so the browser's own tools
+// can watch them too; the data layers' own frequent signals ("updateKline") stay
+// off the window, on the bus (bus.ts).
 export type AppEventHandler = (payload?: any) => void
 
 const PREFIX = 'app:'

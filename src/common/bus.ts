@@ -1,4 +1,6 @@
-// The app-wide event hub.
+// The in-page event hub of the data layers' own signals (the bar cache's
+// "updateKline", up to five a second), heard by no one outside the page. Events
+// between screens go through appEvents (appEvents.ts), which the window hears.
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Handler[]>()

@@ -2,20 +2,49 @@
 // or as numeric text; anything else is not a figure and shows "-".
 import { formatVenue } from './venueTime'
 
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/
+/** Decimal text: an optional sign, digits with an optional fraction, and an optional exponent. */
+export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+export interface NumberRule {
+  /**
+   * The looser reading of the fund figures and the desk: exponents allowed ("1e3"), text up to 60
+   * characters, null reads 0, true and false 1 and 0, and -0 as a number 0.
+   */
+  loose?: boolean
+}
 
 /**
  * A figure from the venue as a number: a finite JSON number, or plain decimal
  * text (surrounding blanks allowed; "" reads as 0). Anything else, "1e3",
- * "0x10", "abc", objects, Infinity, gives NaN.
+ * "0x10", "abc", objects, Infinity, gives NaN; `loose` reads a little more.
  */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
-  if (typeof v !== 'string') return NaN
+export function num(v: unknown, rule?: NumberRule): number {
+  const loose = rule?.loose === true
+  if (typeof v === 'number') return Number.isFinite(v) ? (loose && v === 0 ? 0 : v) : NaN
+  if (typeof v !== 'string') {
+    if (loose && v === null) return 0
+    if (loose && typeof v === 'boolean') return v ? 1 : 0
+    return NaN
+  }
   const t = v.trim()
   if (t === '') return 0
-  if (t.length > 40 || !NUMERIC.test(t)) return NaN
-  return Number(t)
+  if (t.length > (loose ? 60 : 40)) return NaN
+  if (!loose && (t.includes('e') || t.includes('E'))) return NaN
+  if (!DECIMAL.test(t)) return NaN
+  const n = Number(t)
+  return Number.isFinite(n) ? n : NaN
+}
+
+/**
+ * Whether two venue values are the same: ids, codes and flags travel as numbers
+ * or as their decimal text, so 5 and "5" are one value. A missing value (null,
+ * undefined) is the same as nothing. `trim`: as the reply rule reads codes and
+ * flags, only numbers and text count, and blanks around them do not.
+ */
+export function sameValue(a: unknown, b: unknown, rule?: { trim?: boolean }): boolean {
+  if (a == null || b == null) return false
+  if (rule?.trim !== true) return String(a) === String(b)
+  return (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a).trim() === String(b).trim()
 }
 
 /** Like `num`, but missing and empty values are not figures either. */

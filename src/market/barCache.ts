@@ -4,6 +4,7 @@
 // a change inside the window is announced when the window ends.
 import type { KlineBar } from '@/types/records'
 import { bus } from '@/common/bus'
+import { sameValue } from '@/common/format'
 import { parsePayload } from '@/common/utils/linkListeners'
 import * as kv from '@/platform/kv'
 import { STORAGE_KEYS } from '@/platform/storageKeys'
@@ -63,7 +64,7 @@ export function klineMessage(topic: string, payload: Uint8Array | string): void 
     let pool = times[symbol]?.[period]
     if (!pool) pool = series.map((b) => b.ktime)
     const last = series[series.length - 1]
-    if (String(last.ktime) === String(bar.ktime)) {
+    if (sameValue(last.ktime, bar.ktime)) {
       series[series.length - 1] = bar
     } else {
       // only the last bar is compared: an older bar is appended as well

@@ -12,7 +12,7 @@ import { reLaunch } from '@/platform/router'
 import { PAGES } from '@/pagePaths'
 import { http, reportUrl } from '@/common/http'
 import { appEvents } from '@/common/appEvents'
-import { plainText } from '@/common/format'
+import { plainText, sameValue } from '@/common/format'
 import { frameBatch, REPAINT_MS, throttledFrame } from '@/common/repaint'
 import type { Breed, PushMessage, Quote } from '@/types/records'
 
@@ -29,11 +29,6 @@ export const TOAST_MAX = 100
 
 /** Parses a link payload. Throws on anything that is not JSON, which stops the delivery of that message. */
 export const decodePayload: (payload: Uint8Array | string) => any = parsePayload
-
-/** Ids and prices come as numbers or numeric text; both name the same thing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && idKey(a) === idKey(b)
-}
 
 function unset(v: unknown): boolean {
   return v == null || v === '' || v === 0 || v === '0'
@@ -52,14 +47,14 @@ export function isQuoteMessage(msg: any): msg is Quote {
 export function mergeQuote(newList: QuoteSlots, listArray: Breed[], msg: Quote): boolean {
   for (let i = 0; i < newList.length; i++) {
     const q = newList[i]
-    if (q != null && sameId(q.b_id, msg.b_id)) {
+    if (q != null && sameValue(q.b_id, msg.b_id)) {
       newList[i] = msg
       return true
     }
   }
   let placed = false
   for (let i = 0; i < listArray.length; i++) {
-    if (sameId(listArray[i]?.id, msg.b_id)) {
+    if (sameValue(listArray[i]?.id, msg.b_id)) {
       newList[i] = msg
       placed = true
     }
@@ -331,7 +326,7 @@ export function useBreedList(onList?: (list: Breed[]) => void): BreedList {
       listArray.value = list
       store.setSymbolList(list)
     } catch {
-      // the reply rule has told the member
+      // ignored: the HTTP client has told the member
     } finally {
       loading.value = false
     }

@@ -4,7 +4,7 @@ import type { TableColumn } from '@/components/table/ScrollTable.vue'
 import { idKey } from '@/store'
 import { figure, fixed2, formatDateTime, formatPrice, num } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
-import { availableFunds, convertFundInfo, frozenFunds, numericValue, realTimeEquity, riskRate, totalEquity } from '@/common/fund/fundFigures'
+import { availableFunds, convertFundInfo, frozenFunds, realTimeEquity, riskRate, totalEquity } from '@/common/fund/fundFigures'
 import type { Breed, Quote } from '@/types/records'
 
 export const PAGE_SIZE = 20
@@ -129,7 +129,7 @@ export interface FundFigure {
 export function fundHeader(raw: Row | null | undefined): FundFigure[] {
   const f = convertFundInfo(raw)
   const figures = f ?? {}
-  const balance = numericValue(figures.balance)
+  const balance = num(figures.balance, { loose: true })
   const money = (n: number) => formatPrice(Number.isNaN(n) ? NaN : fixed2(n))
   return [
     { label: '期末资金', value: money(balance) },

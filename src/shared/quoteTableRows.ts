@@ -2,7 +2,7 @@
 // the text of every cell. Kept apart from the components so a repaint only maps
 // records to texts.
 import { idKey } from '@/store'
-import { figure, fixed2, plainText } from '@/common/format'
+import { figure, fixed2, plainText, sameValue } from '@/common/format'
 import type { Breed, Quote } from '@/types/records'
 import type { QuoteSlots } from '@/market/quoteFeed'
 
@@ -180,7 +180,7 @@ export function rowsForTab(
     const quotes: QuoteSlots = []
     for (const fav of favourites ?? []) {
       if (fav == null) continue
-      const breed = listArray.find((b) => b != null && idKey(b.id) === idKey(fav.b_id))
+      const breed = listArray.find((b) => b != null && sameValue(b.id ?? '', fav.b_id ?? ''))
       if (!breed) continue
       rows.push(breed)
       quotes.push(byId.get(idKey(breed.id)))

@@ -29,7 +29,7 @@ export function useFavourites(taken: () => void): Favourites {
       const reply = await http.post(reportUrl('/selfselection'))
       if (Array.isArray(reply)) list = reply
     } catch {
-      // the reply rule has said what went wrong
+      // ignored: the HTTP client has told the member
     }
     if (ask !== asked) return
     pending.value = false

@@ -3,7 +3,7 @@
 // quantity maxima, and the exact texts of "place_order" and "cancel_order".
 // Grid arithmetic is done on scaled integers, so 0.1 or 0.01 ticks give the
 // venue's own prices (110, 17.33), never 109.99999999999943.
-import { figure, num } from '@/common/format'
+import { figure, num, sameValue } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
 
 // --- exact decimals -------------------------------------------------------------
@@ -14,19 +14,13 @@ interface Dec {
   scale: number
 }
 
-const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/
 const MAX_SCALE = 12
 
 /** A venue figure or a field's text as an exact decimal; numbers read as their shortest text. */
 function toDec(v: unknown): Dec | null {
-  let t: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null
-    t = String(v)
-  } else if (typeof v === 'string') {
-    t = v.trim()
-  } else return null
-  if (t.length > 40 || !PLAIN.test(t)) return null
+  let t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  // plain decimal text only: blanks, exponents (a number's "1e+21" too) and the rest have none
+  if (t === '' || Number.isNaN(num(t))) return null
   const neg = t.startsWith('-')
   if (t[0] === '+' || t[0] === '-') t = t.slice(1)
   const [ip, fp = ''] = t.split('.')
@@ -499,7 +493,7 @@ export function transferable(
   let frozen = 0
   for (const p of positions) {
     if (p == null || num(p.type) !== heldType || num(p.store_flag) !== 1) continue
-    if (breedId == null || p.b_id == null || String(p.b_id).trim() !== String(breedId).trim()) continue
+    if (!sameValue(p.b_id, breedId, { trim: true })) continue
     frozen += part(p.freeze_num) + part(p.settlement_freeze)
   }
   const n = total - frozen
@@ -511,7 +505,7 @@ export function receiptMax(rows: ReadonlyArray<{ breed_bh?: unknown; num?: unkno
   if (!Array.isArray(rows) || bh == null) return 0
   let sum = 0
   for (const r of rows) {
-    if (r != null && r.breed_bh != null && String(r.breed_bh) === String(bh)) sum += part(r.num) - part(r.freeze_num)
+    if (r != null && sameValue(r.breed_bh, bh)) sum += part(r.num) - part(r.freeze_num)
   }
   return Number.isFinite(sum) ? sum : 0
 }

@@ -42,7 +42,7 @@ describe('usePushReload', () => {
     const seen: unknown[] = []
     usePushReload(67, 500, first)
     const second = vi.fn()
-    usePushReload(67, 500, second, (m) => seen.push(m))
+    usePushReload(67, 500, second, { onMessage: (m) => seen.push(m) })
     send(67, { code: 1004, balance: '12' })
     send(67, { code: 1003 })
     await vi.advanceTimersByTimeAsync(500)
@@ -50,5 +50,31 @@ describe('usePushReload', () => {
     expect(second).toHaveBeenCalledTimes(1)
     expect(seen).toEqual([{ code: 1004, balance: '12' }, { code: 1003 }])
     expect(() => send(67, 'not json')).toThrow()
+  })
+
+  it.each([
+    ['the last one carries 1004', [{ code: 1001 }, { code: ' 1004' }], 1],
+    ['the last one carries another code', [{ code: 1004 }, { code: 1003 }], 0],
+    ['the last one is not JSON', [{ code: 1004 }, 'not json'], 0],
+  ])('fund figures: a burst reloads once if %s', async (_case, burst, reloads) => {
+    const reload = vi.fn()
+    usePushReload(456, 500, reload, { rule: 'fundFigures' })
+    for (const m of burst) {
+      expect(() => send(456, m)).not.toThrow()
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    expect(reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
+  it('off drops a pending wait and gives up the id', async () => {
+    const reload = vi.fn()
+    const { off } = usePushReload(455, 500, reload, { rule: 'fundFigures' })
+    send(455, { code: 1004 })
+    off()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(reload).not.toHaveBeenCalled()
+    expect(handlers.get(455)).toBe('')
   })
 })

@@ -1,6 +1,6 @@
 // Amounts typed on the deposit and withdrawal panels: the strict reading of a
 // typed amount, the digit-place display under it, and amounts in cents.
-import { numericValue } from './fundFigures'
+import { num } from '@/common/format'
 
 /** Place labels of the fourteen digit cells, hundreds of billions down to 分. */
 export const DIGIT_LABELS = ['千', '百', '十', '亿', '千', '百', '十', '万', '千', '百', '十', '元', '角', '分'] as const
@@ -36,7 +36,7 @@ export function amountCents(text: string): bigint | null {
 /** The allowance in cents (rounded to the cent); missing or not a number counts 0. */
 export function allowanceCents(v: unknown): bigint {
   if (v === undefined || v === null || v === '') return 0n
-  const n = numericValue(v)
+  const n = num(v, { loose: true })
   if (!Number.isFinite(n)) return 0n
   return BigInt(Math.round(n * 100))
 }

@@ -1,7 +1,8 @@
 // Calls of the funds screens: the fund server's payment calls, whose envelope
 // carries the payment result as JSON text in `data`, the report server's
 // binding calls, and the guard that keeps the fund password off plain links.
-import { fundUrl, http, reportUrl, sameValue, upgradeUrl } from '@/common/http'
+import { sameValue } from '@/common/format'
+import { fundUrl, http, reportUrl, upgradeUrl } from '@/common/http'
 import { useStore } from '@/store'
 
 /** The payment result inside a fund-server reply. */
@@ -27,7 +28,7 @@ export function readPayResult(text: unknown): PayResult | null {
   }
 }
 
-export const payDone = (r: PayResult) => sameValue(r.code, 0)
+export const payDone = (r: PayResult) => sameValue(r.code, 0, { trim: true })
 
 /** The message of a refused payment result, or `fallback` when it brings none. */
 export function refusalText(r: PayResult, fallback: string): string {
@@ -77,7 +78,7 @@ export async function bindStatus(): Promise<unknown> {
 }
 
 /** A binding status that means no card is bound. */
-export const unbound = (s: unknown) => s === undefined || s === null || s === '' || sameValue(s, 0)
+export const unbound = (s: unknown) => s === undefined || s === null || s === '' || sameValue(s, 0, { trim: true })
 
 function loopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase()

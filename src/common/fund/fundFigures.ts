@@ -1,8 +1,7 @@
 // The member's fund record of "/fundinformation" and the figures every screen
 // works out from it. The record's money fields and flags arrive as numbers or
 // as numeric text; they are read into numbers once, when the record arrives.
-import { fixed2 } from '@/common/format'
-import { sameValue } from '@/common/http/rules'
+import { DECIMAL, fixed2, num, sameValue } from '@/common/format'
 import type { BankItem } from '@/types/records'
 
 /** The money fields of the record. */
@@ -46,23 +45,6 @@ export type { BankItem }
 
 /** Values above this are left as received: they would not read back exactly. */
 const LARGEST = 9007199254000000
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
-/**
- * The numeric value of a venue value: a number; decimal text with optional
- * sign, fraction and exponent (blanks around it allowed); "" , blanks and
- * null read 0; true and false 1 and 0. Anything else has none (NaN).
- */
-export function numericValue(v: unknown): number {
-  if (v === null) return 0
-  if (typeof v === 'boolean') return v ? 1 : 0
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null
-  if (text === null) return NaN
-  if (text === '') return 0
-  if (text.length > 60 || !DECIMAL.test(text)) return NaN
-  const n = Number(text)
-  return Number.isFinite(n) ? n : NaN
-}
 
 /** The record with its money fields and flags read as numbers where they have a numeric value. */
 export function convertFundInfo(raw: unknown): FundInfo | undefined {
@@ -70,14 +52,14 @@ export function convertFundInfo(raw: unknown): FundInfo | undefined {
   const out: FundInfo = { ...(raw as Record<string, unknown>) }
   for (const key of [...MONEY_FIELDS, ...FLAG_FIELDS]) {
     if (!(key in out)) continue
-    const n = numericValue(out[key])
+    const n = num(out[key], { loose: true })
     if (!Number.isNaN(n) && n <= LARGEST) out[key] = n
   }
   return out
 }
 
 function money(info: FundInfo, key: MoneyField): number {
-  return numericValue(info[key])
+  return num(info[key], { loose: true })
 }
 
 export const totalEquity = (f: FundInfo) => money(f, 'balance') + money(f, 'settle_floating')
@@ -166,13 +148,13 @@ export function fundFigures(f: FundInfo | undefined | null): FundFigure[] {
 export function bankName(banks: readonly BankItem[] | null | undefined, bankId: unknown): string | undefined {
   if (!Array.isArray(banks)) return undefined
   if (typeof bankId !== 'number' && typeof bankId !== 'string') return undefined
-  const row = banks.find((b) => b && sameValue(b.id, String(bankId).trim()))
+  const row = banks.find((b) => b && sameValue(b.id, bankId, { trim: true }))
   return row ? String(row.name ?? '') : undefined
 }
 
 /** A flag of the record is set when it is present, not empty and not zero. */
 export function flagIsSet(v: unknown): boolean {
   if (v === undefined || v === null || v === '' || v === false) return false
-  const n = numericValue(v)
+  const n = num(v, { loose: true })
   return Number.isNaN(n) ? true : n !== 0
 }

@@ -12,9 +12,10 @@ import { send, TransportError, type TransportResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { PAGES } from '@/pagePaths'
-import { readReply, sameValue, upgradeUrl } from './rules'
+import { sameValue } from '../format'
+import { readReply, upgradeUrl } from './rules'
 
-export { readReply, upgradeUrl, ruleHost, sameValue, flagSet } from './rules'
+export { readReply, upgradeUrl, ruleHost, flagSet } from './rules'
 export * from './urls'
 
 export interface RequestOptions {
@@ -279,7 +280,7 @@ export const HttpClient = {
     }
     const value = applyReplyRule(res.data, url, sentAs, !!opts.quiet) as T
     const body = res.data
-    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0)
+    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0, { trim: true })
     return { ok, value, msg: replyMsg(body) }
   },
 

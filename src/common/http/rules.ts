@@ -1,12 +1,7 @@
 // The request rule (scheme upgrade for the venue's TLS hosts) and the reply
 // rule (the venue's reply envelope turned into a value, no value or a refusal).
 import type { UserInfo } from '@/types/records'
-
-/** Codes and flags travel as numbers or as their decimal text. */
-export function sameValue(a: unknown, b: number | string): boolean {
-  if (typeof a !== 'number' && typeof a !== 'string') return false
-  return String(a).trim() === String(b)
-}
+import { sameValue } from '../format'
 
 /** A TLS flag is set unless it is absent, empty, false or zero (as a value or as text). */
 export function flagSet(flag: unknown): boolean {
@@ -64,15 +59,15 @@ export function readReply(body: unknown): ReplyOutcome {
   if (typeof body !== 'object') return { kind: 'refused' }
   const reply = body as Record<string, any>
   const code = reply.code
-  if (sameValue(code, 266)) return { kind: 'value', value: reply }
-  if (sameValue(code, 0)) {
+  if (sameValue(code, 266, { trim: true })) return { kind: 'value', value: reply }
+  if (sameValue(code, 0, { trim: true })) {
     const { data, info } = reply
     if (info !== undefined && info !== null && info !== '' && info !== false) {
       return { kind: 'value', value: { ...(data as object), ...(info as object) } }
     }
     return { kind: 'value', value: data }
   }
-  if (sameValue(code, -2)) return { kind: 'refused', reaction: 'session-ended' }
-  if (sameValue(code, -1)) return { kind: 'refused', reaction: 'message' }
+  if (sameValue(code, -2, { trim: true })) return { kind: 'refused', reaction: 'session-ended' }
+  if (sameValue(code, -1, { trim: true })) return { kind: 'refused', reaction: 'message' }
   return { kind: 'value', value: undefined }
 }

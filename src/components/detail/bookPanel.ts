@@ -1,7 +1,7 @@
 // The book panel's figures and its deal list: "/trade_detail" history of the
 // day and the live deals taken from the quote stream.
 import { formatBig, sessionsOf } from '@/market/chartHelper'
-import { figure as readFigure } from '@/common/format'
+import { figure as readFigure, sameValue } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
 import { parsePayload } from '@/common/utils/linkListeners'
 import type { Breed } from '@/types/records'
@@ -293,7 +293,7 @@ export class DealList {
     if (!this.open) return
     const m = parsePayload(payload)
     if (!m || typeof m !== 'object' || !m.instruct) return
-    if (String(m.b_id) !== String(currentBreedId) || !m.new_flag) return
+    if (!sameValue(m.b_id, currentBreedId) || !m.new_flag) return
     // in place: a live deal must not copy the day's history
     this.history.push({
       b_id: m.b_id,

@@ -2,7 +2,7 @@
 // its tab strip and what each tab shows, the 50 ms tab delay, and its chart feed.
 import { quoteHttpUrl } from '@/common/http/urls'
 import type { FeedOptions } from '@/market/chartFeed'
-import { figure as readFigure } from '@/common/format'
+import { figure as readFigure, sameValue } from '@/common/format'
 import { dayFigures, type DealTick, type Figure } from './bookPanel'
 import { colourOf, fixed, priceText } from './symbolHq'
 
@@ -79,7 +79,7 @@ export class LiveDeals {
   take(hq: Record<string, any> | null | undefined): boolean {
     if (!hq || !hq.new_flag) return false
     const last = this.last
-    if (last && DEAL_FIGURES.every((k) => String(last[k] ?? '') === String(hq[k] ?? ''))) return false
+    if (last && DEAL_FIGURES.every((k) => sameValue(last[k] ?? '', hq[k] ?? ''))) return false
     this.last = Object.fromEntries(DEAL_FIGURES.map((k) => [k, hq[k]]))
     this.pending.push({ b_id: hq.b_id, new_flag: hq.new_flag, price: hq.price, t_time: hq.time, vol: hq.vol } as DealTick)
     if (this.deps.nowMs() - this.lastFlush > DEAL_FLUSH_MS) this.flush()

@@ -7,9 +7,8 @@ import { useStore } from '@/store'
 import { http, reportUrl, flagSet } from '@/common/http'
 import { rawRequest } from '@/platform/http'
 import { showToast } from '@/platform/ui'
-import { fixed2, num } from '@/common/format'
+import { fixed2, num, sameValue } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
-import { sameId } from '@/market/quoteFeed'
 import {
   NO_TEMPLATE, freeQuantity, getDate, heldMax, receiptMax, rowFor, transferable,
   type FeeTemplate, type OrderFlag, type PositionRow, type Side,
@@ -27,7 +26,8 @@ async function post<T = any>(path: string, body?: Record<string, any>): Promise<
   try {
     return await http.post<T>(reportUrl(path), body)
   } catch {
-    return undefined // the client has told the member
+    // ignored: the HTTP client has told the member
+    return undefined
   }
 }
 
@@ -105,7 +105,7 @@ function quantityLoads(member: TicketMember, entry: TicketEntry, gen: Generation
     const list = await post<Breed[]>('/breedlist', {})
     if (g !== gen.now || !Array.isArray(list)) return
     const id = breed.value?.id
-    const bh = list.find((b) => b != null && id != null && String(b.id) === String(id))?.bh
+    const bh = list.find((b) => b != null && sameValue(b.id, id))?.bh
     if (flag.value === 1) {
       const rows = await post('/warehouseOrder')
       if (g !== gen.now || !Array.isArray(rows)) return
@@ -153,7 +153,7 @@ function quantityLoads(member: TicketMember, entry: TicketEntry, gen: Generation
     const positions = reply.data as PositionRow[]
     if (flag.value === 2) {
       const oid = zr()?.oid
-      const held = positions.find((p) => p != null && oid != null && String(p.oid) === String(oid))
+      const held = positions.find((p) => p != null && sameValue(p.oid, oid))
       if (!held) return
       const free = freeQuantity(held)
       if (!Number.isFinite(free)) return
@@ -236,7 +236,7 @@ export function useTicketLoads(member: TicketMember, traits: MemberTraits, input
       },
     )
     watch(quote, (q) => {
-      if (q == null || !priceFill.awaitingQuote || !inputs.isShow?.() || !sameId(q.b_id, breed.value?.id)) return
+      if (q == null || !priceFill.awaitingQuote || !inputs.isShow?.() || !sameValue(q.b_id, breed.value?.id)) return
       priceFill.awaitingQuote = false
       if (priceFill.priceEntered) return
       priceANDnumber.price = levelOr(q, traits.priceKeys[activeButton.value])

@@ -120,7 +120,8 @@ export function useTicketPlacing(traits: MemberTraits, entry: TicketEntry) {
         try {
           gate = await withinBound(http.postOk(reportUrl('/sysstatus')), GATE_WAIT_MS)
         } catch {
-          return // the client has told the member
+          // ignored: the HTTP client has told the member
+          return
         }
         // the bound counts from the tap, whatever clock drift the wait saw
         if (gate === 'late' || Date.now() - confirmedAt > GATE_WAIT_MS) {

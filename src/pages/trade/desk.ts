@@ -1,7 +1,7 @@
 // Figures of the trading desk: the change text of the header, the funds line and
 // the three-level book with its day figures.
-import { fixed2 } from '@/common/format'
-import { availableFunds, convertFundInfo, numericValue, riskRate } from '@/common/fund/fundFigures'
+import { fixed2, num } from '@/common/format'
+import { availableFunds, convertFundInfo, riskRate } from '@/common/fund/fundFigures'
 import { bigText } from '@/components/detail/bookPanel'
 import { colourOf } from '@/components/detail/symbolHq'
 
@@ -36,14 +36,14 @@ export interface DeskFigure {
 }
 
 const twice = (v: unknown) => {
-  const n = numericValue(v)
+  const n = num(v, { loose: true })
   return bigText(Number.isNaN(n) ? v : 2 * n)
 }
 
 /** The day figures under the levels, coloured against the quote's own average price. */
 export function deskFigures(hq: Record<string, any>): DeskFigure[] {
   const avg = hq.settlement_price
-  const hasPrice = hq.price != null && hq.price !== '' && numericValue(hq.price) !== 0
+  const hasPrice = hq.price != null && hq.price !== '' && num(hq.price, { loose: true }) !== 0
   const premium = hq.premium === '0.00' ? '0.00' : bigText(hq.premium)
   return [
     { label: '开市', value: hasPrice ? bigText(hq.open_price) : '--', colour: colourOf(hq.open_price, avg) },

@@ -1,6 +1,5 @@
 // Warehouse receipts (仓单) of the member: rows of "/warehouseOrder".
-import { num } from '@/common/format'
-import { sameValue } from '@/common/http'
+import { num, sameValue } from '@/common/format'
 
 export interface WarehouseReceipt {
   id: number | string
@@ -18,7 +17,7 @@ export function freeReceiptQty(rows: readonly WarehouseReceipt[] | null | undefi
   if (typeof bh !== 'number' && typeof bh !== 'string') return 0
   let free = 0
   for (const r of rows ?? []) {
-    if (!r || !sameValue(r.breed_bh, bh)) continue
+    if (!r || !sameValue(r.breed_bh, bh, { trim: true })) continue
     const n = num(r.num)
     const f = num(r.freeze_num)
     if (Number.isFinite(n) && Number.isFinite(f)) free += n - f

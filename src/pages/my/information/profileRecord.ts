@@ -1,7 +1,7 @@
 // The profile record the profile screen shows, filled from the member's
 // "/fundinformation" record.
 import { bankName } from '@/common/fund/fundFigures'
-import { sameValue } from '@/common/http/rules'
+import { sameValue } from '@/common/format'
 import type { BankItem } from '@/types/records'
 
 export interface ProfilePicture {
@@ -86,17 +86,17 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 const pictures = (info: Record<string, unknown>, list: Array<[string, string]>) =>
   list.map(([key, caption]) => ({ imgUrl: text(info[key]), imgType: caption }))
 
-export const isPerson = (type: unknown) => sameValue(type, 1)
+export const isPerson = (type: unknown) => sameValue(type, 1, { trim: true })
 
 /** Screen title by member type. */
 export function profileTitle(type: unknown): string {
-  if (sameValue(type, 1)) return '个人信息'
-  if (sameValue(type, 2)) return '个体工商信息'
+  if (sameValue(type, 1, { trim: true })) return '个人信息'
+  if (sameValue(type, 2, { trim: true })) return '个体工商信息'
   return '企业信息'
 }
 
 export function certText(cardType: unknown): string {
-  return sameValue(cardType, 1) ? CERT_TYPES[0].text : CERT_TYPES[1].text
+  return sameValue(cardType, 1, { trim: true }) ? CERT_TYPES[0].text : CERT_TYPES[1].text
 }
 
 /** Fills the record from "/fundinformation" (the bank name comes later, from the bank list). */

@@ -1,6 +1,6 @@
 // What the listing board shows of its breed and quote: the last price, the premium
 // over the day's average price and the ten book rows.
-import { figure, fixed2, num, plainText } from '@/common/format'
+import { figure, fixed2, num, plainText, sameValue } from '@/common/format'
 import type { Breed, Quote } from '@/types/records'
 
 /** The quote's price; "-" when it is 0 or empty; the breed's opening price while no quote is shown. */
@@ -51,5 +51,5 @@ export function isLiveQuoteOf(msg: unknown, breedId: unknown): msg is Quote {
   if (m.instruct !== 'match_quote') return false
   const code = m.code
   if (code !== undefined && code !== null && code !== '' && num(code) !== 0) return false
-  return breedId != null && String(m.b_id) === String(breedId)
+  return sameValue(m.b_id, breedId)
 }
