@@ -53,7 +53,7 @@ export function basePeriodOf(period: number): 4 | 7 | 0 {
 }
 
 /** Body of a "/kline" request, in its history, minute-day or drag form. */
-export interface KlineQuery {
+export type KlineQuery = {
   instrument_id: string
   kline_type: string | 1
   kline_total?: string
