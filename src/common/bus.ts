@@ -1,4 +1,6 @@
 // The app-wide event hub.
+// Events are named by text and each handler reads the arguments of its event.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Handler[]>()
@@ -24,7 +26,7 @@ export const bus = {
   },
 
   /** Calls the event's handlers in the order they came; one that throws does not stop the others. */
-  emit(event: string, ...args: any[]): void {
+  emit(event: string, ...args: unknown[]): void {
     const list = handlers.get(event)
     if (!list) return
     for (const h of [...list]) {

@@ -5,7 +5,8 @@ import { markRaw } from 'vue'
 import { PAGEMESSAGE } from '@/config'
 import { get as storageGet } from '@/platform/storage'
 import * as kv from '@/platform/kv'
-import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
+import type { Breed, Consignee, LinkState, Quote, UserInfo } from '@/types/records'
+import type { PositionRow } from '@/types/lists'
 
 /** Newest deal-carrying quotes kept per breed. */
 export const HISTORY_DEAL_LIMIT = 100
@@ -36,14 +37,14 @@ export const useStore = defineStore('main', {
     userInfo: storageGet('USER_INFO') as UserInfo | '',
     sellMessage: '' as Breed | '',
     sellEsmMessage: '' as Quote | '',
-    zr: '' as any,
+    zr: '' as PositionRow | '',
     remanberZH: storageGet('zh') as string,
     symbolList: idMap<Breed>(),
     hq: idMap<Quote>(),
     symbol: '1' as number | string,
     historyDeal: idMap<Quote[]>(),
     typeofMqtt: { Hqmqtt: '' as LinkState, Pushmqtt: '' as LinkState },
-    updataPeople: {} as Record<string, any>,
+    updataPeople: {} as Partial<Consignee>,
     typeFromK: undefined as { index: number | string; b_id: number | string } | undefined,
     goodsAll: [] as Breed[],
     emsGoodsAll: [] as Quote[],
@@ -52,7 +53,7 @@ export const useStore = defineStore('main', {
     static: PAGEMESSAGE.host,
     static_v2: PAGEMESSAGE.v2_host,
     img_host: PAGEMESSAGE.img_host,
-    keepBankMessage: '' as any,
+    keepBankMessage: '' as Record<string, unknown> | '',
   }),
   getters: {
     getHq: (state) => state.hq,
@@ -62,7 +63,7 @@ export const useStore = defineStore('main', {
     signedIn: (state) => state.userInfo !== '' && state.userInfo != null,
   },
   actions: {
-    setBankMessage(record: any) {
+    setBankMessage(record: Record<string, unknown> | '') {
       this.keepBankMessage = record
     },
     setclientId(id: string) {
@@ -88,7 +89,7 @@ export const useStore = defineStore('main', {
     saveSellEmsMessage(quote: Quote) {
       this.sellEsmMessage = quote
     },
-    saveZr(row: any) {
+    saveZr(row: PositionRow | '') {
       this.zr = row
     },
     saveZH(name: string) {
@@ -194,12 +195,12 @@ export const useStore = defineStore('main', {
           break
       }
     },
-    setUpdataPeople(record: Record<string, any>) {
+    setUpdataPeople(record: Partial<Consignee>) {
       this.updataPeople = record
     },
     /** Commits a mutation by its name. */
-    commit(name: MutationName, arg?: any) {
-      const fn = name === 'updataPeople' ? this.setUpdataPeople : (this as any)[name]
+    commit(name: MutationName, arg?: unknown) {
+      const fn = name === 'updataPeople' ? this.setUpdataPeople : (this as unknown as Record<string, unknown>)[name]
       if (typeof fn !== 'function') throw new Error(`unknown mutation ${name}`)
       return fn.call(this, arg)
     },

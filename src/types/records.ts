@@ -99,3 +99,20 @@ export interface Captcha {
   base64: string
   key: string
 }
+
+/** The download server's "upapk.json": the latest package's version and its file name. */
+export interface UpdateManifest {
+  version?: number | string
+  message?: unknown
+}
+
+/** A consignee of "/consigneelist" and its form. */
+export interface Consignee {
+  id: number | string
+  name: string
+  address: string
+  tel: string
+  card_id: string
+  default_flag: number | string
+  train_num: string
+}
