@@ -137,7 +137,14 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own code says what it handles; tests may stand in loosely.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+  {
     // Each layer of the app imports only from the layers below it (LAYERS above).
+
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     plugins: { layers: { rules: { downward: downwardImports } } },

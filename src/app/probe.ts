@@ -20,7 +20,7 @@ export function sysstatusUrl(info: UserInfo): string {
 export async function probeSession(info: UserInfo): Promise<boolean> {
   try {
     const res = await rawRequest({ url: sysstatusUrl(info), method: 'POST', header: { token: String(info.token ?? '') } })
-    const body = res.data
+    const body = res.data as { code?: unknown } | null
     return body != null && typeof body === 'object' && (body.code === 0 || String(body.code).trim() === '0')
   } catch {
     return false

@@ -7,12 +7,13 @@ import { PAGES } from '@/pagePaths'
 import { showModal } from '@/platform/ui'
 import { getSystemInfo } from '@/platform/system'
 import { compareVersion } from '@/common/version'
+import type { UpdateManifest } from '@/types/records'
 
 export { compareVersion }
 
 /** Reads the update file and, when it offers a newer version, opens the forced update screen. */
 export async function renew(): Promise<void> {
-  let reply: any
+  let reply: UpdateManifest | null | undefined
   try {
     reply = await http.get(`${PAGEMESSAGE.dowload}/upapk.json`)
   } catch {

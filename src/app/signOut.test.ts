@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 import { createPinia, setActivePinia } from 'pinia'
 import * as kv from '@/platform/kv'
 import type { LinkState, UserInfo } from '@/types/records'
@@ -18,9 +20,9 @@ vi.mock('@/platform/http', async (orig) => {
     }),
   }
 })
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
-vi.mock('@/common/utils/mqttofUserid', () => ({ end1: vi.fn() }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 
 const { signOut, SIGN_OUT_RELAUNCH_MS } = await import('./signOut')

@@ -3,6 +3,7 @@
 // and both brokers. Only the platform's lifecycle and network events are
 // driven by hand.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeUi } from '@/platform/__fakes__/ui'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { UserInfo } from '@/types/records'
 import { startLinkTestVenue, type LinkTestVenue } from '../../tests/linkTestVenue'
@@ -12,7 +13,7 @@ const hooks = vi.hoisted(() => ({
   net: [] as Array<(s: { isConnected: boolean; networkType: string }) => void>,
   kv: new Map<string, string>(),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/kv', () => ({
   getItem: (k: string) => hooks.kv.get(k) ?? '',

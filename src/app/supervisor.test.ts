@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { UserInfo } from '@/types/records'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 type Listener = { id: number | string; fun: ((t: string, p: Uint8Array) => void) | '' }
 const links = vi.hoisted(() => ({
@@ -12,15 +14,17 @@ const links = vi.hoisted(() => ({
   ui: { showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
 
-vi.mock('@/common/utils/mqttofUserid', () => ({
-  connectMQTT1: links.push.connect,
-  subscribe1: (topic?: string | null, l?: Listener | null) => {
-    if (topic) links.push.subscribe(topic)
-    if (l) links.push.listeners.push(l)
-  },
-  publish1: links.push.publish,
-  end1: links.push.end,
-}))
+vi.mock('@/common/utils/mqttofUserid', () =>
+  fakePushLink({
+    connectMQTT1: links.push.connect,
+    subscribe1: (topic?: string | null, l?: Listener | null) => {
+      if (topic) links.push.subscribe(topic)
+      if (l) links.push.listeners.push(l)
+    },
+    publish1: links.push.publish,
+    end1: links.push.end,
+  }),
+)
 vi.mock('@/service/klineMqtt', () => ({
   connectKlineMqtt: links.quote.connect,
   doSubscribe: (topic?: string | null, qos?: number, l?: Listener | null) => {
@@ -39,7 +43,8 @@ vi.mock('@/platform/network', () => ({
     return () => {}
   },
 }))
-vi.mock('@/platform/ui', () => links.ui)
+vi.mock('@/platform/ui', () => fakeUi(links.ui))
+
 
 import { useStore } from '@/store'
 import * as kv from '@/platform/kv'

@@ -2,6 +2,8 @@
 // DOM events named "app:" + the event on the window, so the browser's own tools
 // can watch them too; the data layers' own frequent signals ("updateKline") stay
 // off the window, on the bus (bus.ts).
+// Events are named by text and each handler reads the payload of its event.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AppEventHandler = (payload?: any) => void
 
 const PREFIX = 'app:'
@@ -40,7 +42,7 @@ export const appEvents = {
     if (list && !list.length) byHandler.delete(handler)
   },
   /** Every handler hears the event in the order it was added; one that throws does not keep the others from it. */
-  emit(event: string, payload?: any): void {
+  emit(event: string, payload?: unknown): void {
     target.dispatchEvent(new CustomEvent(PREFIX + event, { detail: payload }))
   },
 }

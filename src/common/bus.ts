@@ -1,6 +1,8 @@
 // The in-page event hub of the data layers' own signals (the bar cache's
 // "updateKline", up to five a second), heard by no one outside the page. Events
 // between screens go through appEvents (appEvents.ts), which the window hears.
+// Events are named by text and each handler reads the arguments of its event.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Handler[]>()
@@ -26,7 +28,7 @@ export const bus = {
   },
 
   /** Calls the event's handlers in the order they came; one that throws does not stop the others. */
-  emit(event: string, ...args: any[]): void {
+  emit(event: string, ...args: unknown[]): void {
     const list = handlers.get(event)
     if (!list) return
     for (const h of [...list]) {

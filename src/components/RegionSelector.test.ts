@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import type { Area } from './RegionSelector/regionColumns'
+import { fakeHttp } from '@/common/http/__fakes__/http'
 
 // "/getarea" replies held until released: parent id -> children
 const TREE: Record<string, Area[]> = {
@@ -14,16 +15,19 @@ const TREE: Record<string, Area[]> = {
   21: [{ id: 211, areaName: '历下区' }],
 }
 const held: Array<{ parent: string; release: () => void }> = []
-vi.mock('@/common/http', () => ({
-  staticUrl: (p: string) => p,
-  http: {
-    post: (_url: string, body: { parentID?: number }) =>
-      new Promise<Area[]>((resolve) => {
-        const parent = body.parentID === undefined ? '' : String(body.parentID)
-        held.push({ parent, release: () => resolve(TREE[parent] ?? []) })
-      }),
-  },
-}))
+vi.mock('@/common/http', () =>
+  fakeHttp({
+    staticUrl: (p: string) => p,
+    http: {
+      post: (_url: string, body: { parentID?: number }) =>
+        new Promise<Area[]>((resolve) => {
+          const parent = body.parentID === undefined ? '' : String(body.parentID)
+          held.push({ parent, release: () => resolve(TREE[parent] ?? []) })
+        }),
+    },
+  }),
+)
+
 
 import RegionSelector from './RegionSelector.vue'
 

@@ -25,7 +25,7 @@ import {
 } from './chartHelper'
 
 export interface FeedDeps {
-  post(url: string, body: Record<string, any>): Promise<any>
+  post(url: string, body: Record<string, unknown>): Promise<unknown>
   getKline(): BarMap
   setKline(s: { symbol: number | string; period: number | string; data: KlineBar[]; timePool: number[] }): void
   /** subscribes a live-bar topic at QoS 0 */

@@ -3,7 +3,7 @@
 //
 // Every day, time of day and calendar bucket here is the venue's (its own
 // clock, src/common/venueTime.ts), whatever zone the phone is set to.
-import type { Breed, KlineBar } from '@/types/records'
+import type { Breed, KlineBar, TradeSession } from '@/types/records'
 import { VENUE_UTC_OFFSET_MINUTES } from '@/common/venueTime'
 import { figure } from '@/common/format'
 
@@ -53,7 +53,7 @@ export function basePeriodOf(period: number): 4 | 7 | 0 {
 }
 
 /** Body of a "/kline" request, in its history, minute-day or drag form. */
-export interface KlineQuery {
+export type KlineQuery = {
   instrument_id: string
   kline_type: string | 1
   kline_total?: string
@@ -97,7 +97,7 @@ function venueMidnight(y: number, m: number, d: number): number {
 }
 
 /** The venue's time of day of `unixSeconds` placed on the venue's day holding `dayMs`. */
-function placeOnDay(unixSeconds: number, dayMs: number): number {
+function placeOnDay(unixSeconds: number | string, dayMs: number): number {
   const t = Math.trunc(Number(unixSeconds))
   return venueDayStart(Math.floor(dayMs / 1000)) + venueSecondOfDay(t)
 }
@@ -112,7 +112,7 @@ export function sessionsOf(breed: Partial<Breed> | null | undefined, nowMs = Dat
   if (!hasSessions(breed)) return []
   const day = nowMs
   const out: Session[] = []
-  for (const s of breed!.trade_time as any[]) {
+  for (const s of breed!.trade_time as Array<TradeSession | null | undefined>) {
     if (s == null) continue
     const start = placeOnDay(s.start_time, day)
     const end = placeOnDay(s.end_time, day)
@@ -295,7 +295,7 @@ export function mergeBars(reply: KlineBar[], cached: KlineBar[] | undefined): { 
 }
 
 export function isBarList(value: unknown): value is KlineBar[] {
-  return Array.isArray(value) && value.every((b) => b != null && typeof b === 'object' && Number.isFinite(Number((b as any).ktime)))
+  return Array.isArray(value) && value.every((b) => b != null && typeof b === 'object' && Number.isFinite(Number((b as { ktime?: unknown }).ktime)))
 }
 
 // -------------------------------------------------------------- aggregation

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick } from 'vue'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const links = vi.hoisted(() => ({ doSubscribe: vi.fn(), subscribe1: vi.fn(), toast: vi.fn() }))
 vi.mock('@/service/klineMqtt', () => ({ doSubscribe: links.doSubscribe }))
-vi.mock('@/common/utils/mqttofUserid', () => ({ subscribe1: links.subscribe1 }))
-vi.mock('@/platform/ui', () => ({ showToast: links.toast }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ subscribe1: links.subscribe1 }))
+vi.mock('@/platform/ui', () => fakeUi({ showToast: links.toast }))
+
 
 import { useStore } from '@/store'
 import { appEvents } from '@/common/appEvents'

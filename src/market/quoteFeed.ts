@@ -28,15 +28,15 @@ export const WAIT_FAST_MS = 200
 export const TOAST_MAX = 100
 
 /** Parses a link payload. Throws on anything that is not JSON, which stops the delivery of that message. */
-export const decodePayload: (payload: Uint8Array | string) => any = parsePayload
+export const decodePayload: typeof parsePayload = parsePayload
 
 function unset(v: unknown): boolean {
   return v == null || v === '' || v === 0 || v === '0'
 }
 
 /** A quote carries `instruct` and no `code`; a message with a code is a venue reply. */
-export function isQuoteMessage(msg: any): msg is Quote {
-  return msg != null && typeof msg === 'object' && !unset(msg.instruct) && unset(msg.code)
+export function isQuoteMessage(msg: unknown): msg is Quote {
+  return msg != null && typeof msg === 'object' && !unset((msg as Partial<Quote>).instruct) && unset((msg as PushMessage).code)
 }
 
 /**

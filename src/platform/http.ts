@@ -18,7 +18,7 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number
   /** the parsed body (JSON), or its text when it is not JSON; the empty text for no body */
-  data: any
+  data: unknown
   headers: Record<string, string>
 }
 
@@ -49,7 +49,7 @@ function encodeBody(data: unknown, headers: Record<string, string>): BodyInit | 
   return JSON.stringify(data)
 }
 
-function parseBody(text: string, dataType: string | undefined): any {
+function parseBody(text: string, dataType: string | undefined): unknown {
   if (text === '') return ''
   if ((dataType ?? 'json') !== 'json') return text
   try {

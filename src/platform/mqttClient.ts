@@ -48,6 +48,8 @@ class LazyClient implements PingingClient {
   private real: MqttClient | null = null
   private ended = false
   private readonly queued: Call[] = []
+  // the client library's events, each with its own arguments
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly handlers: Array<[string, (...a: any[]) => void]> = []
 
   constructor(url: string, options: IClientOptions) {
@@ -85,6 +87,7 @@ class LazyClient implements PingingClient {
     else if (!this.ended) this.queued.push(call)
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   on(event: string, fn: (...a: any[]) => void): this {
     if (this.real) this.real.on(event as 'connect', fn)
     else this.handlers.push([event, fn])

@@ -53,6 +53,8 @@ function asError(fields: { message: string; code?: string | number }): Error {
   return e
 }
 
+// the link's events, each with its own arguments
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...a: any[]) => void
 
 class WorkerClient implements LinkClient {

@@ -2,7 +2,7 @@
 import * as kv from '@/platform/kv'
 
 /** The parsed value under key; the empty text when absent, empty or not valid JSON. */
-export function get(key: string): any {
+export function get(key: string): unknown {
   const raw = kv.getItem(key)
   if (raw === '') return ''
   try {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeUi } from '@/platform/__fakes__/ui'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserInfo } from '@/types/records'
 import { startLinkTestVenue, type LinkTestVenue } from '../../tests/linkTestVenue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/kv', () => ({ getItem: () => '', setItem: () => {}, removeItem: () => {}, clearAll: () => {} }))
 

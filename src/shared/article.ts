@@ -10,7 +10,7 @@ export interface Article {
   dotime?: number | string
   /** banners only: the picture's file name on the v2 server */
   photo?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** Article types of "/article". */

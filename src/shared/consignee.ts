@@ -1,15 +1,8 @@
 // Consignees: the persons who collect delivered goods, and the form's rules.
 import type { FieldRule } from 'vant'
+import type { Consignee } from '@/types/records'
 
-export interface Consignee {
-  id: number | string
-  name: string
-  address: string
-  tel: string
-  card_id: string
-  default_flag: number | string
-  train_num: string
-}
+export type { Consignee }
 
 export const MOBILE = /^1[3-9]\d{9}$/
 /** An optional province character or capital letter, a capital letter, then five or six digits or capitals. */

@@ -2,7 +2,8 @@
 // delivery deals through their steps. The instruction texts keep the venue's
 // key order.
 import { figure, num } from '@/common/format'
-import { freeQuantity, type Row } from '@/shared/listRows'
+import { freeQuantity } from '@/shared/listRows'
+import type { PositionRow } from '@/types/lists'
 
 export const DELIVERY_PAGE_SIZE = 20
 
@@ -12,9 +13,9 @@ export function pageCount(count: number): number {
 }
 
 /** Positions that can still be declared, split by side, in reply order; each with `selected` off. */
-export function declarable(rows: readonly Row[]): { buy: Row[]; sell: Row[] } {
-  const buy: Row[] = []
-  const sell: Row[] = []
+export function declarable(rows: readonly PositionRow[]): { buy: PositionRow[]; sell: PositionRow[] } {
+  const buy: PositionRow[] = []
+  const sell: PositionRow[] = []
   for (const r of rows) {
     if (!r || typeof r !== 'object') continue
     const free = freeQuantity(r)
@@ -35,7 +36,7 @@ export interface DeclareRow {
 }
 
 /** The popup's rows for the chosen positions: the free quantity as maximum and as the first quantity. */
-export function declareRows(chosen: readonly Row[], breedName: (bId: unknown) => string): DeclareRow[] {
+export function declareRows(chosen: readonly PositionRow[], breedName: (bId: unknown) => string): DeclareRow[] {
   return chosen.map((r) => {
     const max = freeQuantity(r)
     return {

@@ -4,12 +4,13 @@ import type { TableColumn } from '@/components/table/ScrollTable.vue'
 import { idKey } from '@/store'
 import { figure, fixed2, formatDateTime, formatPrice, num } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
-import { availableFunds, convertFundInfo, frozenFunds, realTimeEquity, riskRate, totalEquity } from '@/common/fund/fundFigures'
+import { availableFunds, convertFundInfo, frozenFunds, realTimeEquity, riskRate, totalEquity, type FundInfo } from '@/common/fund/fundFigures'
 import type { Breed, Quote } from '@/types/records'
+import type { ListRow } from '@/types/lists'
 
 export const PAGE_SIZE = 20
 
-export type Row = Record<string, any>
+export type Row = ListRow
 /** quotes by breed id (`idKey`) */
 export type QuoteIndex = Map<string, Quote>
 export type BreedIndex = Map<string, Breed>
@@ -126,7 +127,7 @@ export interface FundFigure {
 }
 
 /** The six figures of the funds header, the risk rate with its "%". */
-export function fundHeader(raw: Row | null | undefined): FundFigure[] {
+export function fundHeader(raw: FundInfo | null | undefined): FundFigure[] {
   const f = convertFundInfo(raw)
   const figures = f ?? {}
   const balance = num(figures.balance, { loose: true })

@@ -15,7 +15,7 @@ export const FAVOURITES_TAB = '自选板块'
 /** A favourite names its breed by `b_id`. */
 export interface FavouriteRow {
   b_id: number | string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export const PLATED_HEADERS = [

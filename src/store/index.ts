@@ -6,7 +6,8 @@ import { PAGEMESSAGE } from '@/config'
 import { get as storageGet } from '@/platform/storage'
 import * as kv from '@/platform/kv'
 import { STORAGE_KEYS } from '@/platform/storageKeys'
-import type { Breed, LinkState, Quote, UserInfo } from '@/types/records'
+import type { Breed, Consignee, LinkState, Quote, UserInfo } from '@/types/records'
+import type { PositionRow } from '@/types/lists'
 
 /** Newest deal-carrying quotes kept per breed. */
 export const HISTORY_DEAL_LIMIT = 100
@@ -42,7 +43,7 @@ export const useStore = defineStore('main', {
     /** That breed's latest quote, handed over with it ('' when there was none). */
     sellEsmMessage: '' as Quote | '',
     /** The position (订货 row) a transfer order is placed on, handed from the position list; '' when none. */
-    zr: '' as any,
+    zr: '' as PositionRow | '',
     /** The account name last signed in with, filled into the sign-in form; kept in storage. */
     remanberZH: storageGet(STORAGE_KEYS.lastAccount) as string,
     /** Every listed breed by id, from the breed list. */
@@ -56,7 +57,7 @@ export const useStore = defineStore('main', {
     /** The states of the two MQTT links: the quote link (Hqmqtt) and the push link (Pushmqtt). */
     typeofMqtt: { Hqmqtt: '' as LinkState, Pushmqtt: '' as LinkState },
     /** The consignee (提货人) handed from the consignee list to the form that edits it; {} to add one. */
-    updataPeople: {} as Record<string, any>,
+    updataPeople: {} as Partial<Consignee>,
     /** A detail screen's 挂牌 tap: the breed the listing board opens on (index 1), consumed by the board. */
     typeFromK: undefined as { index: number | string; b_id: number | string } | undefined,
     /** The listing tree's breeds, handed to the delivery declaration. */
@@ -74,7 +75,7 @@ export const useStore = defineStore('main', {
     /** The image server's address (the home screen's banners). */
     img_host: PAGEMESSAGE.img_host,
     /** The bank account record handed from the 签解约 card to the signing page. */
-    keepBankMessage: '' as any,
+    keepBankMessage: '' as Record<string, unknown> | '',
   }),
   getters: {
     getHq: (state) => state.hq,
@@ -84,7 +85,7 @@ export const useStore = defineStore('main', {
     signedIn: (state) => state.userInfo !== '' && state.userInfo != null,
   },
   actions: {
-    setBankMessage(record: any) {
+    setBankMessage(record: Record<string, unknown> | '') {
       this.keepBankMessage = record
     },
     setclientId(id: string) {
@@ -110,7 +111,7 @@ export const useStore = defineStore('main', {
     saveSellEmsMessage(quote: Quote) {
       this.sellEsmMessage = quote
     },
-    saveZr(row: any) {
+    saveZr(row: PositionRow | '') {
       this.zr = row
     },
     saveZH(name: string) {
@@ -216,12 +217,12 @@ export const useStore = defineStore('main', {
           break
       }
     },
-    setUpdataPeople(record: Record<string, any>) {
+    setUpdataPeople(record: Partial<Consignee>) {
       this.updataPeople = record
     },
     /** Commits a mutation by its name. */
-    commit(name: MutationName, arg?: any) {
-      const fn = name === 'updataPeople' ? this.setUpdataPeople : (this as any)[name]
+    commit(name: MutationName, arg?: unknown) {
+      const fn = name === 'updataPeople' ? this.setUpdataPeople : (this as unknown as Record<string, unknown>)[name]
       if (typeof fn !== 'function') throw new Error(`unknown mutation ${name}`)
       return fn.call(this, arg)
     },

@@ -1,29 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePushLink, pushTaps as taps, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const published: string[] = []
 let alive = true
-const taps = new Set<(p: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', () => ({
-  publishAlive: async (_topic: string, text: string) => {
-    if (!alive) throw new Error('not alive')
-    published.push(text)
-  },
-  tapPushMessages: (f: (p: Uint8Array) => void) => {
-    taps.add(f)
-    return () => taps.delete(f)
-  },
-}))
+vi.mock('@/common/utils/mqttofUserid', () =>
+  fakePushLink({
+    publishAlive: async (_topic: string, text: string) => {
+      if (!alive) throw new Error('not alive')
+      published.push(text)
+    },
+  }),
+)
 const showToast = vi.fn()
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => showToast(o) }))
+vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => showToast(o) }))
 
 const { sendInstruction, instructionsWaiting, REPLY_WAIT_MS, NO_REPLY_TEXT, STEP_ANSWER_CODES } = await import('./instruction')
 const { onPushResync } = await import('@/common/list/pushResync')
 
 /** a message on the push link */
-const push = (msg: unknown) => {
-  const bytes = new TextEncoder().encode(typeof msg === 'string' ? msg : JSON.stringify(msg))
-  for (const f of [...taps]) f(bytes)
-}
+const push = (msg: unknown) => pushToTaps(msg)
+
 
 beforeEach(() => {
   vi.useFakeTimers()

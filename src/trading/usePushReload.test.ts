@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePushLink, pushListeners as handlers, pushToListener } from '@/common/utils/__fakes__/mqttofUserid'
 
-const handlers = new Map<number | string, (topic: string, payload: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', async () => {
-  const { parsePayload } = await import('@/common/utils/linkListeners')
-  return {
-    parsePayload,
-    subscribe1: (_t: unknown, l: { id: number; fun: any }) => handlers.set(l.id, l.fun),
-  }
-})
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 
 import { usePushReload } from './usePushReload'
 
 const enc = new TextEncoder()
-const send = (id: number, msg: unknown) => handlers.get(id)!('push_7', enc.encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
+const send = (id: number, msg: unknown) => pushToListener(id, 'push_7', enc.encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
+
 
 describe('usePushReload', () => {
   beforeEach(() => {

@@ -13,20 +13,20 @@ export interface UserInfo {
   token: string
   username: string
   user_token?: string
-  balance: { m_id: number | string; [k: string]: any }
+  balance: { m_id: number | string; [k: string]: unknown }
   report: ServerAddress
   quotehttp: ServerAddress
   push: ServerAddress
   quotemqtt: ServerAddress
   fund: { host: string; port: number | string }
-  [k: string]: any
+  [k: string]: unknown
 }
 
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number | string
   msg?: string
   data?: T
-  info?: Record<string, any>
+  info?: Record<string, unknown>
 }
 
 export interface Breed {
@@ -40,28 +40,38 @@ export interface Breed {
   price_limit?: number | string
   bodong?: string
   delivery_time?: string
-  trade_time?: any
+  /** the trading sessions (`TradeSession`s) when the venue lists them */
+  trade_time?: unknown
   plate?: string
-  [k: string]: any
+  [k: string]: unknown
+}
+
+/** One trading session of a breed: Unix seconds, of which only the time of day counts. */
+export interface TradeSession {
+  start_time: number | string
+  end_time: number | string
 }
 
 export interface Quote {
   instruct: string
   b_id: number | string
   price?: number | string
-  [k: string]: any
+  /** the book's best levels */
+  sell_price1?: number | string
+  buy_price1?: number | string
+  [k: string]: unknown
 }
 
 export interface KlineBar {
   b_id?: number | string
   ktime: number
-  stime?: any
+  stime?: number | string
   open: number
   high: number
   low: number
   close: number
   vol: number
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export interface TradingStateRow {
@@ -72,7 +82,7 @@ export interface TradingStateRow {
 export interface PushMessage {
   code?: number | string
   msg?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** Link state: empty (undecided), 0 (connection wanted), 1 (connected), -1 (closed by the app). */
@@ -88,4 +98,21 @@ export interface BankItem {
 export interface Captcha {
   base64: string
   key: string
+}
+
+/** The download server's "upapk.json": the latest package's version and its file name. */
+export interface UpdateManifest {
+  version?: number | string
+  message?: unknown
+}
+
+/** A consignee of "/consigneelist" and its form. */
+export interface Consignee {
+  id: number | string
+  name: string
+  address: string
+  tel: string
+  card_id: string
+  default_flag: number | string
+  train_num: string
 }

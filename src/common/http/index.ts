@@ -18,11 +18,18 @@ import { readReply, upgradeUrl } from './rules'
 export { readReply, upgradeUrl, ruleHost, flagSet } from './rules'
 export * from './urls'
 
+/**
+ * A reply as callers read it when they name no type: the venue's replies differ
+ * by path and by venue, and each caller checks the fields it reads.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type VenueReply = any
+
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST'
   header?: Record<string, string>
-  data?: any
+  data?: unknown
   dataType?: string
   responseType?: string
   /** the body holds a secret (password, code): it is not kept in `lastOptions` */
@@ -47,7 +54,7 @@ export class HttpFailure extends Error {
   constructor(
     readonly kind: 'transport' | 'refused',
     /** the reply body (refused) or whatever the transport gave (transport) */
-    readonly body: any,
+    readonly body: unknown,
     readonly status?: number,
     /** whether the client has told the member (or will, after its short wait) */
     readonly told = false,
@@ -160,7 +167,7 @@ function endsStoredSession(token: string, sentAs: number): boolean {
   return true
 }
 
-function endSession(body: Record<string, any>) {
+function endSession(body: Record<string, unknown>) {
   hideLoading()
   void reLaunch(SIGN_IN_PATH)
   const s = store()
@@ -190,21 +197,21 @@ function isWholeUrl(url: string): boolean {
 }
 
 /** The reply rule over a 200 reply: the value for the caller, or a refusal. */
-function applyReplyRule(body: any, url: string, sent: { token: string; seq: number }, quiet: boolean): any {
+function applyReplyRule(body: unknown, url: string, sent: { token: string; seq: number }, quiet: boolean): unknown {
   const outcome = readReply(body)
   if (outcome.kind === 'value') {
     if (
       settings.toastOnSuccess.length &&
       body && typeof body === 'object' && !Array.isArray(body) &&
-      settings.toastOnSuccess.includes(lastSegment(url)) && body.msg
+      settings.toastOnSuccess.includes(lastSegment(url)) && (body as { msg?: unknown }).msg
     ) {
-      showToast({ title: String(body.msg), icon: 'none' })
+      showToast({ title: String((body as { msg?: unknown }).msg), icon: 'none' })
     }
     return outcome.value
   }
   let told = false
   if (outcome.reaction === 'session-ended') {
-    if (endsStoredSession(sent.token, sent.seq)) endSession(body)
+    if (endsStoredSession(sent.token, sent.seq)) endSession(body as Record<string, unknown>)
     told = true
   } else if (outcome.reaction === 'message') {
     const msg = replyMsg(body)
@@ -233,7 +240,7 @@ export const HttpClient = {
    */
   install(app?: App, opts?: { pinia?: Pinia; closeLinks?: LinkCloser } & Partial<ClientSettings>): void {
     const { pinia: given, closeLinks: closer, ...rest } = opts ?? {}
-    pinia = given ?? (app?.config.globalProperties as any)?.$pinia ?? pinia
+    pinia = given ?? (app?.config.globalProperties as { $pinia?: Pinia } | undefined)?.$pinia ?? pinia
     closeLinks = closer ?? closeLinks
     settings = { ...defaultSettings(), ...rest }
   },
@@ -247,7 +254,7 @@ export const HttpClient = {
     return settings
   },
 
-  async request<T = any>(options: RequestOptions): Promise<T> {
+  async request<T = VenueReply>(options: RequestOptions): Promise<T> {
     return (await HttpClient.requestOk<T>(options)).value
   },
 
@@ -255,7 +262,7 @@ export const HttpClient = {
    * `request`, telling a code-0 reply apart from the reply rule's other
    * successes (266, any other code, an empty array): only code 0 is `ok`.
    */
-  async requestOk<T = any>(options: RequestOptions): Promise<CheckedReply<T>> {
+  async requestOk<T = VenueReply>(options: RequestOptions): Promise<CheckedReply<T>> {
     const opts = applyRequestRule(options)
     HttpClient.lastOptions = opts.secret ? { ...opts, data: undefined } : opts
     const method = opts.method ?? settings.method
@@ -280,21 +287,21 @@ export const HttpClient = {
     }
     const value = applyReplyRule(res.data, url, sentAs, !!opts.quiet) as T
     const body = res.data
-    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue(body.code, 0, { trim: true })
+    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue((body as { code?: unknown }).code, 0, { trim: true })
     return { ok, value, msg: replyMsg(body) }
   },
 
   /** POST through `requestOk`; `secret` keeps the body out of `lastOptions`. */
-  postOk<T = any>(url: string, body?: Record<string, any>, secret = false): Promise<CheckedReply<T>> {
+  postOk<T = VenueReply>(url: string, body?: Record<string, unknown>, secret = false): Promise<CheckedReply<T>> {
     return HttpClient.requestOk<T>({ url, method: 'POST', data: body, secret })
   },
 
   /** POST of a JSON object of the named fields; no body sends no fields. */
-  post<T = any>(url: string, body?: Record<string, any>): Promise<T> {
+  post<T = VenueReply>(url: string, body?: Record<string, unknown>): Promise<T> {
     return HttpClient.request<T>({ url, method: 'POST', data: body })
   },
 
-  get<T = any>(url: string): Promise<T> {
+  get<T = VenueReply>(url: string): Promise<T> {
     return HttpClient.request<T>({ url, method: 'GET' })
   },
 }

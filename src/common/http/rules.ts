@@ -1,6 +1,6 @@
 // The request rule (scheme upgrade for the venue's TLS hosts) and the reply
 // rule (the venue's reply envelope turned into a value, no value or a refusal).
-import type { UserInfo } from '@/types/records'
+import type { ServerAddress, UserInfo } from '@/types/records'
 import { sameValue } from '../format'
 
 /** A TLS flag is set unless it is absent, empty, false or zero (as a value or as text). */
@@ -31,15 +31,15 @@ export function upgradeUrl(url: string, session: UserInfo | '' | null | undefine
   const host = ruleHost(url)
   if (host === null) return url
   const match = UPGRADE_ENTRIES.some((name) => {
-    const entry = (session as any)[name]
-    return entry && typeof entry === 'object' && String(entry.host ?? '') === host && flagSet(entry.is_ssl)
+    const entry: unknown = session[name]
+    return !!entry && typeof entry === 'object' && String((entry as Partial<ServerAddress>).host ?? '') === host && flagSet((entry as Partial<ServerAddress>).is_ssl)
   })
   if (!match) return url
   return url.replace(/^http:/i, 'https:')
 }
 
 export type ReplyOutcome =
-  | { kind: 'value'; value: any }
+  | { kind: 'value'; value: unknown }
   | { kind: 'refused'; reaction?: 'message' | 'session-ended' }
 
 function isEmptyBody(body: unknown): boolean {
@@ -57,7 +57,7 @@ export function readReply(body: unknown): ReplyOutcome {
   if (Array.isArray(body)) return body.length > 0 ? { kind: 'refused' } : { kind: 'value', value: undefined }
   // a bare number or flag is no reply envelope either
   if (typeof body !== 'object') return { kind: 'refused' }
-  const reply = body as Record<string, any>
+  const reply = body as Record<string, unknown>
   const code = reply.code
   if (sameValue(code, 266, { trim: true })) return { kind: 'value', value: reply }
   if (sameValue(code, 0, { trim: true })) {

@@ -34,7 +34,11 @@ export function payloadText(payload: Uint8Array | string): string {
 let lastPayload: Uint8Array | null = null
 let lastReading: { ok: true; value: unknown } | { ok: false; error: unknown } | null = null
 
-/** The payload decoded as JSON; throws when it is not JSON. */
+/**
+ * The payload decoded as JSON; throws when it is not JSON. Without a named type
+ * it is read as it came: callers check the fields they read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function parsePayload<T = any>(payload: Uint8Array | string): T {
   if (typeof payload !== 'string' && payload === lastPayload && lastReading) {
     if (lastReading.ok) return lastReading.value as T

@@ -8,7 +8,7 @@ import { reactive, toRaw } from 'vue'
 export interface Area {
   id: number | string
   areaName: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** Children of a region; no parent lists the first level. No value counts as no rows. */

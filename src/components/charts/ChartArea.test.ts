@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { fakeHttp, urls } from '@/common/http/__fakes__/http'
 
 const calls: Array<[string, ...unknown[]]> = []
-vi.mock('@/common/http', () => ({ http: { post: async () => [] } }))
-vi.mock('@/common/http/urls', () => ({ quoteHttpUrl: (p: string) => `http://quote${p}` }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: async () => [] } }))
+vi.mock('@/common/http/urls', () => urls())
+
 vi.mock('@/service/klineMqtt', () => ({ doSubscribe: () => {} }))
 // the chart component itself is drawn in the browser tests; here only what the area tells it
 vi.mock('./MinuteChartView', () => ({

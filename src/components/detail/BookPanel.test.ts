@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { fakeHttp, urls } from '@/common/http/__fakes__/http'
 
 const fakes = vi.hoisted(() => ({ post: vi.fn(), listeners: new Map<unknown, any>() }))
-vi.mock('@/common/http', () => ({ http: { post: fakes.post } }))
-vi.mock('@/common/http/urls', () => ({ quoteHttpUrl: (p: string) => 'http://quote' + p }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: fakes.post } }))
+vi.mock('@/common/http/urls', () => urls())
+
 vi.mock('@/service/klineMqtt', () => ({ doSubscribe: (_t: unknown, _q: unknown, l?: { id: unknown; fun: any }) => l && fakes.listeners.set(l.id, l.fun) }))
 
 import BookPanel from './BookPanel.vue'

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import { fakeHttp } from '@/common/http/__fakes__/http'
 
 const drawn: string[] = []
 const told: string[] = []
 const subscribed: any[] = []
-vi.mock('@/common/http', () => ({ http: { post: async () => [] } }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: async () => [] } }))
+
 vi.mock('@/service/klineMqtt', () => ({ doSubscribe: (...a: any[]) => subscribed.push(a) }))
 
 import { useStore } from '@/store'

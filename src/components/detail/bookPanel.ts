@@ -59,7 +59,7 @@ export interface Level {
 const LEVEL_NAMES = ['1', '2', '3', '4', '5']
 
 /** Sale levels 销5 down to 销1, then purchase levels 购1 down to 购5; prices with the breed's precision. */
-export function bookLevels(hq: Record<string, any>, depth = 5, point = 2): { sell: Level[]; buy: Level[] } {
+export function bookLevels(hq: Record<string, unknown>, depth = 5, point = 2): { sell: Level[]; buy: Level[] } {
   const names = LEVEL_NAMES.slice(0, depth)
   const level = (side: 'sell' | 'buy', n: string) => ({
     label: (side === 'sell' ? '销' : '购') + n,
@@ -77,7 +77,7 @@ function isSet(v: unknown): boolean {
  * The day's figures. Prices show the breed's precision (`point`) without a unit,
  * so neighbouring prices stay apart; only the totals and the last volume take 万/亿.
  */
-export function dayFigures(hq: Record<string, any>, point = 2): Figure[] {
+export function dayFigures(hq: Record<string, unknown>, point = 2): Figure[] {
   const ref = hq.last_settlement_price
   const price = hq.price
   const twice = (v: unknown) => {
@@ -110,7 +110,7 @@ export const THROTTLE_MS = 500
 export const PAGE_STEP = 100
 
 export interface DealDeps {
-  post(url: string, body: Record<string, any>): Promise<any>
+  post(url: string, body: Record<string, unknown>): Promise<unknown>
   url(): string
   nowMs(): number
   setTimer(fn: () => void, ms: number): unknown

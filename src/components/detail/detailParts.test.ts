@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp, urls } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const post = vi.fn()
 const toast = vi.fn()
 const back = vi.fn()
-vi.mock('@/common/http', () => ({ http: { post: (...a: any[]) => post(...a) } }))
-vi.mock('@/common/http/urls', () => ({ reportUrl: (p: string) => `http://report${p}` }))
-vi.mock('@/platform/ui', () => ({ showToast: (o: any) => toast(o) }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) } }))
+vi.mock('@/common/http/urls', () => urls())
+vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => toast(o) }))
+
 vi.mock('@/platform/router', () => ({ navigateBack: (n: number) => back(n) }))
 
 import { useStore } from '@/store'

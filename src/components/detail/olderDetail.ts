@@ -22,7 +22,7 @@ export const OLDER_FEED: FeedOptions = {
 // ---------------------------------------------------------------- book and deals
 
 /** The day's figures of the older screen's 盘口: prices and totals with the display precision, 昨均价 whole. */
-export function olderDayFigures(hq: Record<string, any>, point: number): Figure[] {
+export function olderDayFigures(hq: Record<string, unknown>, point: number): Figure[] {
   const ref = hq.last_settlement_price
   const price = hq.price
   const p = (v: unknown) => priceText(v, point)
@@ -76,7 +76,7 @@ export class LiveDeals {
   constructor(private readonly deps: LiveDealDeps) {}
 
   /** Looks at a display record worked out anew; true when it was taken as a deal. */
-  take(hq: Record<string, any> | null | undefined): boolean {
+  take(hq: Record<string, unknown> | null | undefined): boolean {
     if (!hq || !hq.new_flag) return false
     const last = this.last
     if (last && DEAL_FIGURES.every((k) => sameValue(last[k] ?? '', hq[k] ?? ''))) return false

@@ -4,7 +4,7 @@
 import type { Breed, Quote } from '@/types/records'
 import { figure } from '@/common/format'
 
-export interface SymbolHq extends Record<string, any> {
+export interface SymbolHq extends Record<string, unknown> {
   last_settlement_price: number | string
   open_price: number | string
   close_price: number | string
@@ -20,7 +20,7 @@ const empty = (v: unknown) => {
 }
 
 export function deriveSymbolHq(quote: Quote | undefined | null, breed: Partial<Breed> | undefined | null): SymbolHq {
-  const q: Record<string, any> = quote && typeof quote === 'object' ? quote : {}
+  const q: Record<string, unknown> = quote && typeof quote === 'object' ? quote : {}
   const b: Partial<Breed> = breed ?? {}
   const settle = b.settlement_price
   const price = figure(q.price)

@@ -58,6 +58,6 @@ export function levelOr(q: Quote, key: QuoteKey): FieldValue {
   return p == null ? '' : p
 }
 
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return v != null && typeof v === 'object' && !Array.isArray(v)
 }

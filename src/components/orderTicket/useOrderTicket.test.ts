@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 // The real HTTP client and its reply rule over a fake transport: each path answers
 // from `routes` (a body, a function of the request body, or { status, data }).
@@ -29,16 +31,11 @@ vi.mock('@/platform/http', async (orig) => {
   return { ...real, send: vi.fn(fake), rawRequest: vi.fn(fake) }
 })
 const publish1 = vi.fn()
-const taps = new Set<(p: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', () => ({ publish1: (...a: unknown[]) => publish1(...a),
-  publishAlive: async (...a: unknown[]) => publish1(...a),
-  tapPushMessages: (f: (p: Uint8Array) => void) => {
-    taps.add(f)
-    return () => taps.delete(f)
-  }, end1: vi.fn() }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publish1: (...a: unknown[]) => publish1(...a) }))
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 const showToast = vi.fn()
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => showToast(o), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => showToast(o) }))
+
 const navigateTo = vi.fn(async (_u: string) => {})
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<object>()),

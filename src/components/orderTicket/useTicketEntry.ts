@@ -50,7 +50,7 @@ export function useTicketEntry(traits: MemberTraits, inputs: TicketInputs) {
   const side = (): Side => (buyOrsell.value === 2 ? 2 : 1)
   const theFlag = (): OrderFlag | null => (flag.value === '' ? null : flag.value)
   /** the transfer record of the form: flag 1 ignores it */
-  const zr = (): Record<string, any> | null => (isRecord(store.zr) && flag.value !== 1 ? store.zr : null)
+  const zr = (): Record<string, unknown> | null => (isRecord(store.zr) && flag.value !== 1 ? store.zr : null)
 
   const maxOrmin = (s: Side): number | null => {
     const b = band.value

@@ -4,7 +4,7 @@
 // generation: replies of an older one are dropped.
 import { watch } from 'vue'
 import { useStore } from '@/store'
-import { http, reportUrl, flagSet } from '@/common/http'
+import { http, reportUrl, flagSet, type VenueReply } from '@/common/http'
 import { rawRequest } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { fixed2, num, sameValue } from '@/common/format'
@@ -22,7 +22,7 @@ interface Generation {
   now: number
 }
 
-async function post<T = any>(path: string, body?: Record<string, any>): Promise<T | undefined> {
+async function post<T = VenueReply>(path: string, body?: Record<string, unknown>): Promise<T | undefined> {
   try {
     return await http.post<T>(reportUrl(path), body)
   } catch {

@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const fakes = vi.hoisted(() => ({ post: vi.fn() }))
-vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: fakes.post } }))
+vi.mock('@/platform/ui', () => fakeUi())
 vi.mock('@/service/klineMqtt', () => ({ doSubscribe: vi.fn() }))
-vi.mock('@/common/utils/mqttofUserid', () => ({ subscribe1: vi.fn() }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
+
 vi.mock('vant/es/tabs/style/index', () => ({}))
 vi.mock('vant/es/tab/style/index', () => ({}))
 

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const post = vi.fn()
-vi.mock('@/common/http', async (orig) => ({
-  ...(await orig<object>()),
-  http: { post: (...a: unknown[]) => post(...a), postOk: async (...a: unknown[]) => ({ ok: true, value: await post(...a) }) },
-  reportUrl: (p: string) => p,
-}))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
 const quoteListeners = new Map<number, unknown>()
 vi.mock('@/service/klineMqtt', () => ({
   doSubscribe: (_t: unknown, _q: unknown, l?: { id: number; fun: unknown }) => l && quoteListeners.set(l.id, l.fun),
 }))
-vi.mock('@/common/utils/mqttofUserid', async () => {
-  const { parsePayload } = await import('@/common/utils/linkListeners')
-  return { parsePayload, subscribe1: vi.fn(), publish1: vi.fn() }
-})
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
+vi.mock('@/platform/ui', () => fakeUi())
+
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), reLaunch: vi.fn(async () => {}), navigateTo: vi.fn() }))
 
 import { useStore } from '@/store'

@@ -6,7 +6,7 @@ import { bigText } from '@/components/detail/bookPanel'
 import { colourOf } from '@/components/detail/symbolHq'
 
 /** The header's change: the display record's range with "%", or "-" without one. */
-export function changeText(hq: Record<string, any> | null | undefined): string {
+export function changeText(hq: Record<string, unknown> | null | undefined): string {
   const r = hq?.range
   return r == null || r === '' || r === '--' ? '-' : `${r}%`
 }
@@ -24,7 +24,7 @@ export interface DeskLevel {
 }
 
 /** Sale levels 3 to 1, then purchase levels 1 to 3, prices and volumes in the panel's number format. */
-export function deskLevels(hq: Record<string, any>): { sell: DeskLevel[]; buy: DeskLevel[] } {
+export function deskLevels(hq: Record<string, unknown>): { sell: DeskLevel[]; buy: DeskLevel[] } {
   const level = (side: 'sell' | 'buy', n: number) => ({ price: bigText(hq[`${side}_price${n}`]), vol: bigText(hq[`${side}_vol${n}`]) })
   return { sell: [3, 2, 1].map((n) => level('sell', n)), buy: [1, 2, 3].map((n) => level('buy', n)) }
 }
@@ -41,7 +41,7 @@ const twice = (v: unknown) => {
 }
 
 /** The day figures under the levels, coloured against the quote's own average price. */
-export function deskFigures(hq: Record<string, any>): DeskFigure[] {
+export function deskFigures(hq: Record<string, unknown>): DeskFigure[] {
   const avg = hq.settlement_price
   const hasPrice = hq.price != null && hq.price !== '' && num(hq.price, { loose: true }) !== 0
   const premium = hq.premium === '0.00' ? '0.00' : bigText(hq.premium)

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushListeners as listeners, pushToListener } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const posts: string[] = []
 const checks: any[] = []
 let checkReply: () => Promise<{ ok: boolean; value: unknown }>
 const hooks: Record<string, Array<() => void>> = {}
-const listeners = new Map<number | string, any>()
 
-vi.mock('@/common/http', async (orig) => {
-  const real = await orig<typeof import('@/common/http')>()
-  return {
-    ...real,
+vi.mock('@/common/http', () =>
+  fakeHttp({
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     staticUrl: (p: string) => `http://127.0.0.1:2${p}`,
     http: {
@@ -27,8 +27,8 @@ vi.mock('@/common/http', async (orig) => {
         return checkReply()
       }),
     },
-  }
-})
+  }),
+)
 vi.mock('@/platform/router', () => ({
   onLoad: (f: () => void) => (hooks.load ??= []).push(f),
   onShow: (f: () => void) => (hooks.show ??= []).push(f),
@@ -36,11 +36,9 @@ vi.mock('@/platform/router', () => ({
   buildUrl: (p: string) => p,
   navigateTo: vi.fn(),
 }))
-vi.mock('@/common/utils/mqttofUserid', async (orig) => {
-  const real = await orig<typeof import('@/common/utils/mqttofUserid')>()
-  return { ...real, subscribe1: (_t: unknown, l: any) => l && listeners.set(l.id, l.fun) }
-})
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
+vi.mock('@/platform/ui', () => fakeUi())
+
 
 const { default: Funds } = await import('./Funds.vue')
 
@@ -148,7 +146,7 @@ describe('funds screen push bursts', () => {
     await flushPromises()
     const before = reloads()
     for (const c of codes) {
-      listeners.get(456)('push_1', msg(c))
+      pushToListener(456, 'push_1', msg(c))
       await vi.advanceTimersByTimeAsync(200)
     }
     await vi.advanceTimersByTimeAsync(299)

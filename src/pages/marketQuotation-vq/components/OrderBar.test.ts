@@ -1,25 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const post = vi.fn()
-vi.mock('@/common/http', async (orig) => ({ ...(await orig<object>()), http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
 const publish1 = vi.fn()
-const taps = new Set<(p: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', () => ({
-  publish1: (...a: unknown[]) => publish1(...a),
-  publishAlive: async (...a: unknown[]) => publish1(...a),
-  tapPushMessages: (f: (p: Uint8Array) => void) => {
-    taps.add(f)
-    return () => taps.delete(f)
-  },
-}))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publish1: (...a: unknown[]) => publish1(...a) }))
 /** the venue's answer to the instructions out */
-const answer = (code: number) => {
-  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
-}
+const answer = (code: number) => pushToTaps({ code })
 const showToast = vi.fn()
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: (o: unknown) => showToast(o) }))
+vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => showToast(o) }))
+
 
 import { useStore } from '@/store'
 import OrderBar from './OrderBar.vue'

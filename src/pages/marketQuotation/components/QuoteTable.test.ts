@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const fakes = vi.hoisted(() => ({ post: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/common/http', () => ({ http: { post: fakes.post }, reportUrl: (p: string) => 'http://report' + p }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/common/http', () => fakeHttp({ http: { post: fakes.post } }))
+vi.mock('@/platform/ui', () => fakeUi())
+
 vi.mock('vant/es/tabs/style/index', () => ({}))
 vi.mock('vant/es/tab/style/index', () => ({}))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))

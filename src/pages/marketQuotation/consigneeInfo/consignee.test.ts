@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const posted: any[] = []
-vi.mock('@/common/http', async (orig) => ({
-  ...(await orig<typeof import('@/common/http')>()),
-  reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
-  http: { postOk: vi.fn(async (_url: string, body: any) => (posted.push(body), { ok: true, value: undefined })) },
-}))
+vi.mock('@/common/http', () =>
+  fakeHttp({
+    reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
+    http: { postOk: vi.fn(async (_url: string, body: any) => (posted.push(body), { ok: true, value: undefined })) },
+  }),
+)
 vi.mock('@/platform/router', () => ({
   onLoad: (cb: (q: Record<string, string>) => void) => cb({ type: 'add' }),
   onReady: (cb: () => void) => cb(),
   setNavigationBarTitle: vi.fn(),
   navigateBack: vi.fn(),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
+
 
 const { default: ConsigneeForm } = await import('../add/add.vue')
 

@@ -2,41 +2,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 type Answer = unknown | (() => Promise<unknown>)
 let routes: Record<string, Answer> = {}
 const calls: Array<{ path: string; body: any }> = []
-vi.mock('@/common/http', () => ({
-  http: {
-    post: (path: string, body?: unknown) => {
-      calls.push({ path, body })
-      const a = routes[path]
-      return typeof a === 'function' ? (a as () => Promise<unknown>)() : Promise.resolve(a)
+vi.mock('@/common/http', () =>
+  fakeHttp({
+    http: {
+      post: (path: string, body?: unknown) => {
+        calls.push({ path, body })
+        const a = routes[path]
+        return typeof a === 'function' ? (a as () => Promise<unknown>)() : Promise.resolve(a)
+      },
     },
-  },
-  reportUrl: (p: string) => p,
-  NETWORK_ERROR_TEXT: '网络异常,请检查当前网络环境',
-}))
+    reportUrl: (p: string) => p,
+  }),
+)
 const published: string[] = []
-const taps = new Set<(p: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', () => ({
-  publish1: vi.fn(),
-  publishAlive: async (_t: string, text: string) => void published.push(text),
-  tapPushMessages: (f: (p: Uint8Array) => void) => {
-    taps.add(f)
-    return () => taps.delete(f)
-  },
-}))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publishAlive: async (_t: string, text: string) => void published.push(text) }))
 /** the venue's answer to the instructions out */
-const answer = (code: number) => {
-  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
-}
+const answer = (code: number) => pushToTaps({ code })
 /** the step confirmation: open until the test answers it */
 let confirmStep: (ok: boolean) => void = () => {}
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<object>()),
-  showModal: () => new Promise((r) => (confirmStep = (ok: boolean) => r({ confirm: ok, cancel: !ok }))),
-}))
+vi.mock('@/platform/ui', () =>
+  fakeUi({ showModal: () => new Promise((r) => (confirmStep = (ok: boolean) => r({ confirm: ok, cancel: !ok }))) }),
+)
+
 
 import { appEvents } from '@/common/appEvents'
 import { useStore } from '@/store'

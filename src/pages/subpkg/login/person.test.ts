@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 // the form library's style sheets mean nothing here
 vi.mock('vant/es/form/style/index', () => ({}))
@@ -20,7 +22,7 @@ vi.mock('@/platform/router', async (orig) => ({
   setNavigationBarTitle: vi.fn(),
   navigateTo: vi.fn(async () => {}),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
 vi.mock('@/platform/camera', () => ({
   chooseImage: vi.fn(async () => ({ file: new Blob(['x'], { type: 'image/png' }), name: 'a.png', url: 'blob:a' })),
 }))
@@ -29,18 +31,21 @@ vi.mock('@/platform/http', () => ({
   rawRequest: vi.fn((req: { data: FormData }) => new Promise((resolve) => uploads.push({ body: req.data, resolve }))),
 }))
 const posts: Array<{ url: string; body: unknown }> = []
-vi.mock('@/common/http', () => ({
-  staticUrl: (p: string) => `static${p}`,
-  v2Url: (p: string) => `v2${p}`,
-  http: {
-    post: vi.fn(async (url: string, body?: unknown) => {
-      posts.push({ url, body })
-      if (url.endsWith('/getbank')) return [{ id: 3, name: '中国农业银行' }]
-      if (url.endsWith('/captcha')) return { base64: 'data:image/png;base64,AAAA', key: 'k1' }
-      return url.endsWith('/getarea') ? [] : null
-    }),
-  },
-}))
+vi.mock('@/common/http', () =>
+  fakeHttp({
+    staticUrl: (p: string) => `static${p}`,
+    v2Url: (p: string) => `v2${p}`,
+    http: {
+      post: vi.fn(async (url: string, body?: unknown) => {
+        posts.push({ url, body })
+        if (url.endsWith('/getbank')) return [{ id: 3, name: '中国农业银行' }]
+        if (url.endsWith('/captcha')) return { base64: 'data:image/png;base64,AAAA', key: 'k1' }
+        return url.endsWith('/getarea') ? [] : null
+      }),
+    },
+  }),
+)
+
 
 import { showToast } from '@/platform/ui'
 import { http } from '@/common/http'

@@ -96,7 +96,7 @@ export type RegisterOutcome =
 
 /** Sends the registration; a reply that is not the server's JSON envelope counts as a failed upload. */
 export async function sendRegistration(url: string, body: FormData): Promise<RegisterOutcome> {
-  let data: any
+  let data: unknown
   try {
     const res = await rawRequest({ url, method: 'POST', data: body, timeout: APP_SETTINGS.uploadTimeout })
     if (res.status !== 200) return { kind: 'failed' }
@@ -112,6 +112,7 @@ export async function sendRegistration(url: string, body: FormData): Promise<Reg
     }
   }
   if (!data || typeof data !== 'object' || !('code' in data)) return { kind: 'failed' }
-  if (String(data.code) === '0') return { kind: 'registered', account: data.data == null ? '' : String(data.data) }
-  return { kind: 'refused', msg: data.msg == null ? '' : String(data.msg) }
+  const reply = data as { code: unknown; data?: unknown; msg?: unknown }
+  if (String(reply.code) === '0') return { kind: 'registered', account: reply.data == null ? '' : String(reply.data) }
+  return { kind: 'refused', msg: reply.msg == null ? '' : String(reply.msg) }
 }

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const sent: Array<{ path: string; body: any }> = []
 let sendSmsText = JSON.stringify({ code: 0, msg: 'ok', data: 'KJ77' })
 let payText = JSON.stringify({ code: 0, msg: 'ok' })
 
-vi.mock('@/common/http', async (orig) => {
-  const real = await orig<typeof import('@/common/http')>()
-  return {
-    ...real,
+vi.mock('@/common/http', () =>
+  fakeHttp({
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     fundUrl: (s: string, p: string) => `${s}://127.0.0.1:2${p}`,
     http: {
@@ -26,9 +26,10 @@ vi.mock('@/common/http', async (orig) => {
         return payText
       }),
     },
-  }
-})
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+  }),
+)
+vi.mock('@/platform/ui', () => fakeUi())
+
 
 const ui = await import('@/platform/ui')
 const { default: Deposit } = await import('./Deposit.vue')

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const sent: any[] = []
 let bankReplyMs = 7000
 
-vi.mock('@/common/http', async (orig) => {
-  const real = await orig<typeof import('@/common/http')>()
-  return {
-    ...real,
+vi.mock('@/common/http', () =>
+  fakeHttp({
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     fundUrl: (s: string, p: string) => `${s}://127.0.0.1:2${p}`,
-    http: {
-      request: vi.fn((o: { url: string; data?: any }) => post(o.url, o.data)),
-      post: vi.fn(async (url: string, body?: any) => post(url, body)),
-    },
-  }
-})
+    http: { post: vi.fn(async (url: string, body?: any) => post(url, body)) },
+  }),
+)
 /** The venue as the panel meets it: the allowance, a bound card, and a withdrawal answered after `bankReplyMs`. */
 async function post(url: string, body?: any) {
   const path = new URL(url).pathname
@@ -26,7 +23,8 @@ async function post(url: string, body?: any) {
   await new Promise((r) => setTimeout(r, bankReplyMs))
   return '申请出金成功,请等待客服操作'
 }
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => fakeUi())
+
 
 const ui = await import('@/platform/ui')
 const { default: cashOut } = await import('./cashOut.vue')

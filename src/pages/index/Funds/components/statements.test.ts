@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushListeners as listeners, pushToListener } from '@/common/utils/__fakes__/mqttofUserid'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const sent: Array<{ path: string; body: any }> = []
-const listeners = new Map<number | string, any>()
 
-vi.mock('@/common/http', async (orig) => {
-  const real = await orig<typeof import('@/common/http')>()
-  return {
-    ...real,
+vi.mock('@/common/http', () =>
+  fakeHttp({
     reportUrl: (p: string) => `http://127.0.0.1:1${p}`,
     http: {
       post: vi.fn(async (url: string, body?: any) => {
@@ -16,13 +16,11 @@ vi.mock('@/common/http', async (orig) => {
         return { data: [{ name: '手续费', dotime: 1, type: 0, change_money: '1.00', after_money: '9.00' }], last_page: 1 }
       }),
     },
-  }
-})
-vi.mock('@/common/utils/mqttofUserid', async (orig) => {
-  const real = await orig<typeof import('@/common/utils/mqttofUserid')>()
-  return { ...real, subscribe1: (_t: unknown, l: any) => l && listeners.set(l.id, l.fun) }
-})
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+  }),
+)
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
+vi.mock('@/platform/ui', () => fakeUi())
+
 
 const ui = await import('@/platform/ui')
 const { default: transferQuery } = await import('./transferQuery.vue')
@@ -30,7 +28,7 @@ const { default: amountDetails } = await import('./amountDetails.vue')
 const { default: DatePopup } = await import('./DatePopup.vue')
 
 let w: VueWrapper
-const push = (code: number) => listeners.get(455)('push_1', new TextEncoder().encode(JSON.stringify({ code })))
+const push = (code: number) => pushToListener(455, 'push_1', new TextEncoder().encode(JSON.stringify({ code })))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -34,9 +34,10 @@ export const vLongpress: Directive<HTMLElement, () => void> = {
       if (Math.abs(e.clientX - state.x) > SLOP_PX || Math.abs(e.clientY - state.y) > SLOP_PX) cancel()
     }
     const menu = (e: Event) => e.preventDefault()
-    const events: Array<[string, (e: any) => void]> = [
-      ['pointerdown', down],
-      ['pointermove', move],
+    // each listener meets only the events of its name
+    const events: Array<[string, EventListener]> = [
+      ['pointerdown', down as EventListener],
+      ['pointermove', move as EventListener],
       ['pointerup', cancel],
       ['pointercancel', cancel],
       ['pointerleave', cancel],

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushListeners as pushHandlers } from '@/common/utils/__fakes__/mqttofUserid'
+import type { LinkHandler } from '@/common/utils/linkListeners'
+
 
 const post = vi.fn()
-vi.mock('@/common/http', () => ({
-  http: { post: (...a: unknown[]) => post(...a) },
-  reportUrl: (p: string) => p,
-  NETWORK_ERROR_TEXT: '网络异常,请检查当前网络环境',
-}))
-const pushHandlers = new Map<number, (topic: string, payload: Uint8Array) => void>()
-vi.mock('@/common/utils/mqttofUserid', async () => {
-  const { parsePayload } = await import('@/common/utils/linkListeners')
-  return {
-    parsePayload,
-    subscribe1: (_t: unknown, l: { id: number; fun: any }) => pushHandlers.set(l.id, l.fun),
-    publish1: vi.fn(),
-  }
-})
+vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
+
 const quoteHandlers = new Map<number, (topic: string, payload: Uint8Array) => void>()
 vi.mock('@/service/klineMqtt', () => ({
   doSubscribe: (_t: unknown, _q: unknown, l: { id: number; fun: any }) => quoteHandlers.set(l.id, l.fun),
@@ -30,7 +23,7 @@ import ListedTree from './ListedTree.vue'
 import type { Breed, Quote } from '@/types/records'
 
 const enc = new TextEncoder()
-const send = (map: typeof pushHandlers, id: number, msg: unknown) => map.get(id)!('t', enc.encode(JSON.stringify(msg)))
+const send = (map: Map<number | string, unknown>, id: number, msg: unknown) => (map.get(id) as LinkHandler)('t', enc.encode(JSON.stringify(msg)))
 const breed = (over: Partial<Breed> = {}): Breed => ({
   id: 7, bh: 'WH01', breed_name: '小麦', settlement_price: '200', price_limit: '10', open_price: '201', bodong: '5', ...over,
 })

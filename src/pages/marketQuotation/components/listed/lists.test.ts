@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { fakeHttp } from '@/common/http/__fakes__/http'
+import { fakePushLink, pushListeners as handlers, pushToListener, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
 
 const post = vi.fn()
-vi.mock('@/common/http', () => ({
-  http: { post: (...a: unknown[]) => post(...a) },
-  reportUrl: (p: string) => p,
-  NETWORK_ERROR_TEXT: '网络异常,请检查当前网络环境',
-}))
-const handlers = new Map<number, (topic: string, payload: Uint8Array) => void>()
+vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
 const publish1 = vi.fn()
-vi.mock('@/common/utils/mqttofUserid', async () => {
-  const { parsePayload } = await import('@/common/utils/linkListeners')
-  return {
-    parsePayload,
-    subscribe1: (_t: unknown, l: { id: number; fun: any }) => handlers.set(l.id, l.fun),
-    publish1: (...a: unknown[]) => publish1(...a),
-    publishAlive: async (...a: unknown[]) => publish1(...a),
-    tapPushMessages: (f: (p: Uint8Array) => void) => {
-      taps.add(f)
-      return () => taps.delete(f)
-    },
-  }
-})
-const taps = new Set<(p: Uint8Array) => void>()
+vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publish1: (...a: unknown[]) => publish1(...a) }))
 /** the venue's answer to the instructions out */
-const answer = (code: number) => {
-  for (const f of [...taps]) f(new TextEncoder().encode(JSON.stringify({ code })))
-}
+const answer = (code: number) => pushToTaps({ code })
+
 const navigateTo = vi.fn(async (_url: string) => {})
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
 const showToast = vi.fn()
@@ -40,7 +23,7 @@ import cancel from './cancel.vue'
 import cancleOrder from './cancleOrder.vue'
 
 const enc = new TextEncoder()
-const push = (id: number, msg: unknown) => handlers.get(id)!('push_7', enc.encode(JSON.stringify(msg)))
+const push = (id: number, msg: unknown) => pushToListener(id, 'push_7', enc.encode(JSON.stringify(msg)))
 const breeds = [{ id: 7, bh: 'WH01', breed_name: '小麦' }]
 const quote = { instruct: 'match_quote', b_id: '7', price: 249, settlement_price: 251 }
 const position = (over: object = {}) => ({

@@ -2,10 +2,11 @@
 // reply of an older load dropped.
 import { shallowRef, type ComputedRef } from 'vue'
 import { http, reportUrl } from '@/common/http'
-import { withBreed, type BreedIndex, type Row } from '@/shared/listRows'
+import { withBreed, type BreedIndex } from '@/shared/listRows'
+import type { SummaryRow } from '@/types/lists'
 
 export function useSummary(path: string, breeds: ComputedRef<BreedIndex>) {
-  const rows = shallowRef<Row[]>([])
+  const rows = shallowRef<SummaryRow[]>([])
   let gen = 0
   async function load() {
     const mine = ++gen
@@ -16,7 +17,8 @@ export function useSummary(path: string, breeds: ComputedRef<BreedIndex>) {
       return
     }
     if (mine !== gen || !Array.isArray(reply)) return
-    rows.value = reply.map((r: Row) => withBreed(r, breeds.value, true))
+    rows.value = reply.map((r: SummaryRow) => withBreed(r, breeds.value, true))
+
   }
   /** drops a load in flight */
   function drop() {

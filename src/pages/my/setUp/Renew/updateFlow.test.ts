@@ -4,14 +4,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { startSandbox } from '../../../../../sandbox/index.ts'
 import { SandboxControl } from '../../../../../sandbox/control-client.ts'
+import { fakeUi } from '@/platform/__fakes__/ui'
 
 const shown: string[] = []
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => shown.push(`toast:${o.title}`)),
-  showLoading: vi.fn((o: { title: string }) => shown.push(`loading:${o.title}`)),
-  updateLoading: vi.fn((t: string) => shown.push(`progress:${t}`)),
-  hideLoading: vi.fn(() => shown.push('hide')),
-}))
+vi.mock('@/platform/ui', () =>
+  fakeUi({
+    showToast: vi.fn((o: { title: string }) => shown.push(`toast:${o.title}`)),
+    showLoading: vi.fn((o: { title: string }) => shown.push(`loading:${o.title}`)),
+    updateLoading: vi.fn((t: string) => shown.push(`progress:${t}`)),
+    hideLoading: vi.fn(() => shown.push('hide')),
+  }),
+)
+
 
 const { PAGEMESSAGE } = await import('@/config')
 const { HttpClient } = await import('@/common/http')

@@ -8,6 +8,7 @@ import { secureStore } from '@/platform/secureStore'
 import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { canInstall, download, install, verify } from '@/platform/appUpdate'
 import { hideLoading, showLoading, showToast, updateLoading } from '@/platform/ui'
+import type { UpdateManifest } from '@/types/records'
 
 export const CHECK_FAILED_TEXT = '检查更新失败，请稍后再试'
 export const INSTALL_FAILED_TEXT = '安装失败,请至浏览器下载'
@@ -40,7 +41,7 @@ function versionText(v: unknown): string | null {
 
 /** Reads the update file and compares its version with the installed one. */
 export async function checkForUpdate(installed: string): Promise<CheckOutcome> {
-  let data: any
+  let data: UpdateManifest | null | undefined
   try {
     // the screen says why in its own words, not the network message
     data = await http.request({ url: `${PAGEMESSAGE.dowload}/upapk.json`, method: 'GET', quiet: true })
