@@ -14,6 +14,7 @@ import {
   createReplyHandler,
   isQuoteMessage,
   mergeQuote,
+  sameId,
   useQuoteFeed,
   REPLY_DEBOUNCE_MS,
   TOAST_MAX,
@@ -151,6 +152,28 @@ describe('quote handler', () => {
     [{ instruct: '' }, false],
   ])('isQuoteMessage(%j) is %s', (msg, want) => {
     expect(isQuoteMessage(msg)).toBe(want)
+  })
+})
+
+describe('sameId', () => {
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', '7', true],
+    [7, 8, false],
+    ['7', '07', false],
+    [7, '07', false],
+    [0.1 + 0.2, 0.3, false],
+    [NaN, NaN, true],
+    [NaN, 'NaN', true],
+    [null, null, false],
+    [undefined, undefined, false],
+    [null, 'null', false],
+    ['', '', true],
+    [true, 'true', true],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
+    expect(sameId(b, a)).toBe(same)
   })
 })
 

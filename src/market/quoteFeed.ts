@@ -32,6 +32,10 @@ export const decodePayload: (payload: Uint8Array | string) => any = parsePayload
 
 /** Ids and prices come as numbers or numeric text; both name the same thing. */
 export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return a != null
+  // two numbers or two texts that differ have different texts (NaN alone is not itself)
+  if (typeof a === 'number' && typeof b === 'number') return a !== a && b !== b
+  if (typeof a === 'string' && typeof b === 'string') return false
   return a != null && b != null && idKey(a) === idKey(b)
 }
 
@@ -166,8 +170,9 @@ export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}
   return (topic, payload) => {
     const msg = decodePayload(payload)
     if (msg == null || typeof msg !== 'object') return
+    let key: string | undefined
     if (String(topic).includes('quote')) {
-      const key = idKey(msg.b_id)
+      key = idKey(msg.b_id)
       const parked = toStore.get(key)
       if (parked) {
         parked.id = msg.b_id
@@ -181,7 +186,7 @@ export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}
       flush.schedule()
     }
     if (opts.onQuote && isQuoteMessage(msg)) {
-      toScreen.set(idKey(msg.b_id), msg)
+      toScreen.set(key ?? idKey(msg.b_id), msg)
       flush.schedule()
     }
   }
