@@ -67,3 +67,25 @@ describe('venue figures', () => {
     expect(plainText('x'.repeat(500), 10)).toBe('xxxxxxxxxx…')
   })
 })
+
+describe('sameValue without a rule, numbers against numbers and texts against texts', () => {
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', '7', true],
+    [7, 8, false],
+    ['7', '07', false],
+    [7, '07', false],
+    [0.1 + 0.2, 0.3, false],
+    [NaN, NaN, true],
+    [NaN, 'NaN', true],
+    [null, null, false],
+    [undefined, undefined, false],
+    [null, 'null', false],
+    ['', '', true],
+    [true, 'true', true],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same)
+    expect(sameValue(b, a)).toBe(same)
+  })
+})

@@ -43,7 +43,13 @@ export function num(v: unknown, rule?: NumberRule): number {
  */
 export function sameValue(a: unknown, b: unknown, rule?: { trim?: boolean }): boolean {
   if (a == null || b == null) return false
-  if (rule?.trim !== true) return String(a) === String(b)
+  if (rule?.trim !== true) {
+    if (a === b) return true
+    // two numbers or two texts that differ have different texts (NaN alone is not itself); no text is made for them
+    if (typeof a === 'number' && typeof b === 'number') return a !== a && b !== b
+    if (typeof a === 'string' && typeof b === 'string') return false
+    return String(a) === String(b)
+  }
   return (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a).trim() === String(b).trim()
 }
 

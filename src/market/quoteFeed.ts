@@ -161,8 +161,9 @@ export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}
   return (topic, payload) => {
     const msg = decodePayload(payload)
     if (msg == null || typeof msg !== 'object') return
+    let key: string | undefined
     if (String(topic).includes('quote')) {
-      const key = idKey(msg.b_id)
+      key = idKey(msg.b_id)
       const parked = toStore.get(key)
       if (parked) {
         parked.id = msg.b_id
@@ -176,7 +177,7 @@ export function createQuoteHandler(opts: { onQuote?: (msg: Quote) => void } = {}
       flush.schedule()
     }
     if (opts.onQuote && isQuoteMessage(msg)) {
-      toScreen.set(idKey(msg.b_id), msg)
+      toScreen.set(key ?? idKey(msg.b_id), msg)
       flush.schedule()
     }
   }

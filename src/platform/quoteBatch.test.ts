@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batchMessages, QuoteBatcher } from './quoteBatch'
+import { batchMessages, batchReadings, QuoteBatcher } from './quoteBatch'
 
 const enc = new TextEncoder()
 const dec = new TextDecoder()
@@ -47,4 +47,19 @@ describe('QuoteBatcher', () => {
     expect(run([quote(1, 1), ['kline/1/21', '{}'], ['push_9', '{"code":1001}'], ['quote/2', 'x']]).atOnce).toEqual([false, false, true, false])
   })
 
+  it('hands over what each payload kept reads as, by its place, and nothing for a payload that is not JSON', () => {
+    const b = new QuoteBatcher()
+    const kept: Array<[string, string]> = [['kline/1/1', '{"ktime":60}'], ['quote/1', '{broken'], ['push_9', 'null'], ['quote/2', '\ufeff[1, "两"]'], quote(1, 12, true) as [string, string], ['quote/3', '']]
+    for (const [t, p] of kept) b.add(t, enc.encode(p))
+    const batch = b.take()
+    const read = (p: string) => {
+      try {
+        return JSON.parse(dec.decode(enc.encode(p)))
+      } catch {
+        return undefined
+      }
+    }
+    expect(batchReadings(batch)).toEqual(kept.map(([, p]) => read(p)))
+    expect(batch.unread).toEqual([1, 5])
+  })
 })

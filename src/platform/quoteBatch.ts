@@ -2,7 +2,10 @@
 // the shape of a hand-over. Every quote carries the whole state of its breed,
 // so a quote still waiting is superseded by the next one of the same breed;
 // quotes that carry a deal (the deal list wants each of them) and every other
-// message are kept, all in the order they came.
+// message are kept, all in the order they came. The worker reads every
+// payload anyway (a quote's breed decides what it supersedes): the readings go
+// along as one JSON text, which the page reads in one go instead of decoding
+// and reading each payload on its own thread.
 
 /** One hand-over: the messages' topics, and their payloads end to end in one buffer. */
 export interface QuoteBatch {
@@ -12,6 +15,10 @@ export interface QuoteBatch {
   bytes: ArrayBuffer
   /** quote messages the hand-over stands for, superseded ones included */
   quotes: number
+  /** the payloads read as JSON, as one JSON array text (null where a payload is not JSON) */
+  readings: string
+  /** the messages whose payload is not JSON, by their place in the hand-over */
+  unread: number[]
 }
 
 const decoder = new TextDecoder()
@@ -19,16 +26,22 @@ const decoder = new TextDecoder()
 interface Held {
   topic: string
   payload: Uint8Array
+  /** the payload's text when it reads as JSON */
+  text: string | undefined
 }
 
-/** A message whose topic names a quote and whose payload reads as one, without a deal: the key of its breed. */
-function supersedable(topic: string, payload: Uint8Array): { key: string; deal: boolean } | null {
-  let value: unknown
+/** A payload's text and what it reads as; no text when it is not JSON. */
+function read(payload: Uint8Array): { text: string | undefined; value: unknown } {
+  const text = decoder.decode(payload)
   try {
-    value = JSON.parse(decoder.decode(payload))
+    return { text, value: JSON.parse(text) }
   } catch {
-    return null
+    return { text: undefined, value: undefined }
   }
+}
+
+/** A quote's reading as one that supersedes and can be superseded: the key of its breed and whether it carries a deal. */
+function supersedable(topic: string, value: unknown): { key: string; deal: boolean } | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
   const q = value as { b_id?: unknown; new_flag?: unknown }
   return { key: `${topic}\u0000${String(q.b_id)}`, deal: !!q.new_flag }
@@ -45,7 +58,8 @@ export class QuoteBatcher {
   add(topic: string, payload: Uint8Array): boolean {
     const isQuote = topic.startsWith('quote/')
     if (isQuote) this.quotes++
-    const quote = isQuote ? supersedable(topic, payload) : null
+    const { text, value } = read(payload)
+    const quote = isQuote && text !== undefined ? supersedable(topic, value) : null
     if (quote) {
       const at = this.waiting.get(quote.key)
       if (at !== undefined) {
@@ -55,7 +69,7 @@ export class QuoteBatcher {
       }
       if (!quote.deal) this.waiting.set(quote.key, this.held.length)
     }
-    this.held.push({ topic, payload })
+    this.held.push({ topic, payload, text })
     this.count++
     return !isQuote && !topic.includes('kline')
   }
@@ -68,6 +82,8 @@ export class QuoteBatcher {
   take(): QuoteBatch {
     const topics: string[] = []
     const ends: number[] = []
+    const texts: string[] = []
+    const unread: number[] = []
     let size = 0
     for (const h of this.held) if (h) size += h.payload.byteLength
     const out = new Uint8Array(size)
@@ -76,6 +92,8 @@ export class QuoteBatcher {
       if (!h) continue
       out.set(h.payload, at)
       at += h.payload.byteLength
+      if (h.text === undefined) unread.push(topics.length)
+      texts.push(h.text ?? 'null')
       topics.push(h.topic)
       ends.push(at)
     }
@@ -84,8 +102,32 @@ export class QuoteBatcher {
     this.count = 0
     const quotes = this.quotes
     this.quotes = 0
-    return { topics, ends, bytes: out.buffer, quotes }
+    // each text is one JSON value, so the texts between commas in brackets are an array of those values
+    return { topics, ends, bytes: out.buffer, quotes, readings: `[${texts.join(',')}]`, unread }
   }
+}
+
+/** What the payloads of a hand-over read as, by their place; undefined where a payload is not JSON (its reader finds out itself). */
+export function batchReadings(batch: QuoteBatch): unknown[] {
+  const values = JSON.parse(batch.readings) as unknown[]
+  for (const i of batch.unread) values[i] = undefined
+  return values
+}
+
+// The payload the page's listeners are being handed now, with the worker's reading of it.
+let handed: Uint8Array | null = null
+let handedValue: unknown
+
+/** Marks `payload` as the one being handed on, read as `value` (undefined: not read); null when the hand-over is done. */
+export function handOver(payload: Uint8Array | null, value: unknown): void {
+  handed = value === undefined ? null : payload
+  handedValue = value
+}
+
+/** What the worker read `payload` as, while it is the payload being handed on; NOT_READ otherwise. */
+export const NOT_READ: unique symbol = Symbol('not read')
+export function handedReading(payload: Uint8Array): unknown {
+  return payload === handed ? handedValue : NOT_READ
 }
 
 /** The messages of a hand-over, each payload a view into the one buffer. */

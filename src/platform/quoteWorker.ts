@@ -3,7 +3,7 @@
 // quotes run in the worker, which hands the messages over once a frame.
 import type { IClientPublishOptions, IClientSubscribeOptions, ISubscriptionMap } from 'mqtt'
 import type { LinkClient } from './mqttClient'
-import { batchMessages } from './quoteBatch'
+import { batchMessages, batchReadings, handOver } from './quoteBatch'
 import type { ToPage, ToWorker, WorkerClientOptions } from './quoteWorkerProtocol'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -93,12 +93,18 @@ class WorkerClient implements LinkClient {
 
   receive(m: ToPage): void {
     switch (m.ev) {
-      case 'batch':
+      case 'batch': {
+        // the worker's readings of the payloads, read here in one go: a listener's reading of a payload takes it from there
+        const values = batchReadings(m.batch)
+        let i = 0
         for (const [topic, payload] of batchMessages(m.batch)) {
-          if (this.ended) return
+          if (this.ended) break
+          handOver(payload, values[i++])
           this.emit('message', topic, payload)
         }
+        handOver(null, undefined)
         return
+      }
       case 'done': {
         const cb = this.pending.get(m.seq)
         this.pending.delete(m.seq)

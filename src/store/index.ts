@@ -161,16 +161,21 @@ export const useStore = defineStore('main', {
      * the quote itself when it carries a deal).
      */
     setHqs(updates: readonly HqUpdate[]) {
+      // the two maps once, not through the store at every entry
+      const hq = this.hq
+      const historyDeal = this.historyDeal
       for (const { id, data, deals } of updates) {
         const key = idKey(id)
-        this.hq[key] = markRaw(data)
+        hq[key] = markRaw(data)
         const fresh = deals ?? (data && data.new_flag ? [data] : [])
         if (!fresh.length) continue
-        const prev = this.historyDeal[key] ?? []
-        const next: Quote[] = []
-        for (let i = fresh.length - 1; i >= 0 && next.length < HISTORY_DEAL_LIMIT; i--) next.push(markRaw(fresh[i]))
-        for (let i = 0; i < prev.length && next.length < HISTORY_DEAL_LIMIT; i++) next.push(prev[i])
-        this.historyDeal[key] = markRaw(next)
+        const prev = historyDeal[key] ?? []
+        const added: Quote[] = []
+        for (let i = fresh.length - 1; i >= 0 && added.length < HISTORY_DEAL_LIMIT; i--) added.push(markRaw(fresh[i]))
+        // the kept ones copied in one go, the new ones put in front
+        const next = prev.slice(0, HISTORY_DEAL_LIMIT - added.length)
+        next.unshift(...added)
+        historyDeal[key] = markRaw(next)
       }
     },
     setSymbol(id: number | string) {

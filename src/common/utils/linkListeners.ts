@@ -3,6 +3,7 @@
 // numeric id, in registration order. Registering an id again replaces its
 // handler in place; an entry whose handler is not a function stays in its
 // place but is skipped.
+import { handedReading, NOT_READ } from '@/platform/quoteBatch'
 
 export type LinkHandler = (topic: string, payload: Uint8Array) => void
 
@@ -30,7 +31,8 @@ export function payloadText(payload: Uint8Array | string): string {
 // Every listener of a link decodes the payload itself, so one message is read
 // by several of them in a row: the last payload's reading is kept, and the
 // listeners after the first get it without parsing again. The value is shared:
-// listeners read it and never write into it.
+// listeners read it and never write into it. A payload the quote link's worker
+// has read already comes with its reading, which is taken as it is.
 let lastPayload: Uint8Array | null = null
 let lastReading: { ok: true; value: unknown } | { ok: false; error: unknown } | null = null
 
@@ -45,10 +47,14 @@ export function parsePayload<T = any>(payload: Uint8Array | string): T {
     throw lastReading.error
   }
   let reading: NonNullable<typeof lastReading>
-  try {
-    reading = { ok: true, value: JSON.parse(payloadText(payload)) }
-  } catch (error) {
-    reading = { ok: false, error }
+  const handed = typeof payload === 'string' ? NOT_READ : handedReading(payload)
+  if (handed !== NOT_READ) reading = { ok: true, value: handed }
+  else {
+    try {
+      reading = { ok: true, value: JSON.parse(payloadText(payload)) }
+    } catch (error) {
+      reading = { ok: false, error }
+    }
   }
   if (typeof payload !== 'string') {
     lastPayload = payload

@@ -69,6 +69,22 @@ describe('deal list', () => {
     w.unmount()
   })
 
+  it('a burst of live deals that moves the shown hundred past every row drawn gives those rows new figures in place', async () => {
+    fakes.post.mockResolvedValue(deals(300))
+    const w = await openDeals()
+    const rows = () => w.findAll('[data-test="deal-row"]').map((r) => r.element)
+    const drawn = rows()
+    const texts = drawn.map((r) => r.textContent)
+    const live = fakes.listeners.get(50)
+    for (let i = 0; i < 150; i++) live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 500 + i, flag: 2, time: at('2026-06-10 09:59') }))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('[data-test="deal-list"]').attributes('data-total')).toBe('450')
+    expect(rows()).toEqual(drawn)
+    expect(drawn.map((r) => r.textContent)).not.toEqual(texts)
+    expect(drawn.at(-1)!.textContent).toContain('649')
+    w.unmount()
+  })
+
   it('following the newest deal, the scroll that follows draws no row again; a scroll by the member moves the rows', async () => {
     fakes.post.mockResolvedValue(deals(50))
     const w = await openDeals()

@@ -203,6 +203,41 @@ export class DealHistory {
 }
 
 /**
+ * Keys for the rows of a list window over consecutive deals. A deal still in
+ * the window keeps its row's key, so its row stays as it is; a deal coming in
+ * takes the key of a row whose deal left, in the order those rows stood (a
+ * new key only when none left). A burst of deals that moves the window past
+ * every row shown keeps each row in its place with new figures, rather than
+ * dropping every row and making new ones.
+ */
+export class RowKeys {
+  private from = 0
+  private keys: number[] = []
+  private fresh = 0
+
+  /** The keys of the rows showing deals `from` up to `from + count`, by their place. */
+  take(from: number, count: number): number[] {
+    const old = this.keys
+    const oldFrom = this.from
+    const freed: number[] = []
+    for (let j = 0; j < old.length; j++) {
+      const i = oldFrom + j
+      if (i < from || i >= from + count) freed.push(old[j])
+    }
+    const keys: number[] = []
+    let f = 0
+    for (let j = 0; j < count; j++) {
+      const i = from + j
+      if (i >= oldFrom && i < oldFrom + old.length) keys.push(old[i - oldFrom])
+      else keys.push(f < freed.length ? freed[f++] : this.fresh++)
+    }
+    this.from = from
+    this.keys = keys
+    return keys
+  }
+}
+
+/**
  * The day's deals of the current breed. History loads are throttled to one per
  * 500 ms: a call inside the window runs when the window ends. A history reply
  * is drawn only while it answers the latest load.
