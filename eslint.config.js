@@ -12,7 +12,10 @@ import globals from 'globals'
 // folder inside another layer's folder is a layer of its own: common/utils/,
 // the push link, stands above the rest of common/.
 const LAYERS = [
-  { name: 'base (configuration, route paths, record types)', in: ['config.ts', 'pagePaths.ts', 'types/', 'privacy.json', 'env.d.ts'] },
+  {
+    name: 'base (configuration, route paths, record types)',
+    in: ['config.ts', 'pagePaths.ts', 'types/', 'privacy.json', 'env.d.ts'],
+  },
   { name: 'platform', in: ['platform/'] },
   { name: 'store', in: ['store/'] },
   { name: 'common (infrastructure)', in: ['common/'] },
@@ -32,7 +35,11 @@ const LAYERS = [
 // src/components.
 const SHARED_PAGE_FOLDERS = ['src/pages/marketQuotation/components/listed/']
 
-const root = posix.dirname(fileURLToPath(import.meta.url).split(sep).join('/'))
+const root = posix.dirname(
+  fileURLToPath(import.meta.url)
+    .split(sep)
+    .join('/'),
+)
 
 /** The layer index of a file under src/ (the longest entry that holds it), or -1. */
 function layerOf(file) {
@@ -55,7 +62,8 @@ function layerOf(file) {
 function resolveImport(fromFile, spec) {
   let base
   if (spec.startsWith('@/')) base = `src/${spec.slice(2)}`
-  else if (spec.startsWith('./') || spec.startsWith('../')) base = posix.normalize(posix.join(posix.dirname(fromFile), spec))
+  else if (spec.startsWith('./') || spec.startsWith('../'))
+    base = posix.normalize(posix.join(posix.dirname(fromFile), spec))
   else return null
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, `${base}.json`, `${base}/index.ts`]) {
     const full = posix.join(root, candidate)
@@ -84,7 +92,9 @@ const downwardImports = {
     const file = relative(root, context.filename).split(sep).join('/')
     const from = layerOf(file)
     if (from < 0) {
-      return { Program: (node) => context.report({ node, loc: { line: 1, column: 0 }, messageId: 'unplaced', data: { file } }) }
+      return {
+        Program: (node) => context.report({ node, loc: { line: 1, column: 0 }, messageId: 'unplaced', data: { file } }),
+      }
     }
     const check = (node) => {
       if (node?.type !== 'Literal' || typeof node.value !== 'string') return
@@ -111,7 +121,17 @@ const downwardImports = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -123,7 +143,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -133,7 +156,10 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'go through src/platform' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'go through src/platform' }] },
+      ],
     },
   },
   {

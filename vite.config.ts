@@ -32,11 +32,16 @@ function vantParts(): string[] {
   const es = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
   let dirs: string[]
   try {
-    dirs = readdirSync(es, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
+    dirs = readdirSync(es, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
   } catch {
     return ['vant/es']
   }
-  return ['vant/es', ...dirs.filter((d) => existsSync(`${es}${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`)]
+  return [
+    'vant/es',
+    ...dirs.filter((d) => existsSync(`${es}${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`),
+  ]
 }
 
 function loopbackUrl(url: string): boolean {
@@ -53,7 +58,9 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build' && mode === 'production') {
     const missing = ADDRESS_KEYS.filter((k) => !(env[k] || process.env[k]))
     if (missing.length) {
-      throw new Error(`Production build needs the server addresses: ${missing.join(', ')} (set them in .env.production or the environment)`)
+      throw new Error(
+        `Production build needs the server addresses: ${missing.join(', ')} (set them in .env.production or the environment)`,
+      )
     }
   }
   // `APP_FUND_PROXY` (set by `npm start`): the fund server the development

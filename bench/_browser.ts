@@ -144,12 +144,20 @@ export function printProfile(profile: any, label: string) {
   })
   const total = [...self.values()].reduce((a, b) => a + b, 0)
   console.log(`profile ${label}:`)
-  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
 }
 
 /** A phone-sized context whose first-start privacy prompt has been answered, with the probe installed. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   await context.addInitScript(() => {
     try {
       localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
@@ -194,7 +202,15 @@ export async function runWithVenue(
   const ownDist = !process.env.E2E_DIST
   const dist = process.env.E2E_DIST || (await buildTestApp())
   // a fixed moment of a trading day, so the day's history (and the deals a detail screen lists) is there on any day
-  const sandbox = await startSandbox({ ports: 'free', breeds: opts.breeds, quoteRate: 0, marketHours: 'always', captchaCode: opts.captcha, log: false, clock: BENCH_MOMENT })
+  const sandbox = await startSandbox({
+    ports: 'free',
+    breeds: opts.breeds,
+    quoteRate: 0,
+    marketHours: 'always',
+    captchaCode: opts.captcha,
+    log: false,
+    clock: BENCH_MOMENT,
+  })
   const server = await serveApp(dist, {
     [PLACEHOLDERS.static]: sandbox.urls.static,
     [PLACEHOLDERS.v2]: sandbox.urls.v2,

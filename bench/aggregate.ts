@@ -8,8 +8,19 @@ import type { KlineBar } from '../src/types/records'
 
 process.env.TZ ??= 'Asia/Shanghai'
 const TARGET_MS = 10
-const PERIODS: Array<[string, number]> = [['5 min', 5], ['15 min', 6], ['30 min', 7], ['60 min', 8], ['day', 0], ['week', 1], ['month', 2]]
-const SESSIONS: Array<[number, number]> = [[9 * 60, 11 * 60 + 30], [13 * 60 + 30, 15 * 60]]
+const PERIODS: Array<[string, number]> = [
+  ['5 min', 5],
+  ['15 min', 6],
+  ['30 min', 7],
+  ['60 min', 8],
+  ['day', 0],
+  ['week', 1],
+  ['month', 2],
+]
+const SESSIONS: Array<[number, number]> = [
+  [9 * 60, 11 * 60 + 30],
+  [13 * 60 + 30, 15 * 60],
+]
 
 function year(): KlineBar[] {
   const bars: KlineBar[] = []
@@ -25,7 +36,16 @@ function year(): KlineBar[] {
         const open = price
         price += Math.sin(bars.length) * 2
         const ktime = midnight + m * 60
-        bars.push({ b_id: 1, ktime, stime: ktime, open, high: Math.max(open, price) + 1, low: Math.min(open, price) - 1, close: price, vol: 1 + (bars.length % 37) })
+        bars.push({
+          b_id: 1,
+          ktime,
+          stime: ktime,
+          open,
+          high: Math.max(open, price) + 1,
+          low: Math.min(open, price) - 1,
+          close: price,
+          vol: 1 + (bars.length % 37),
+        })
       }
     }
   }

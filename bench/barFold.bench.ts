@@ -30,10 +30,15 @@ function messages(start: number): Array<[string, Uint8Array]> {
   const out: Array<[string, Uint8Array]> = []
   for (let i = 0; i < BARS; i++) {
     const b = i % BREEDS
-    const t = TYPES[(i / BREEDS | 0) % TYPES.length]
+    const t = TYPES[((i / BREEDS) | 0) % TYPES.length]
     // every other bar updates the open bar, the rest open a new one
     const ktime = start + Math.floor(i / 2) * 60
-    out.push([`kline/${b}/${t}`, enc.encode(JSON.stringify({ b_id: b, ktime, stime: ktime, open: 1, high: 2, low: 0.5, close: 1 + (i % 7) / 10, vol: i }))])
+    out.push([
+      `kline/${b}/${t}`,
+      enc.encode(
+        JSON.stringify({ b_id: b, ktime, stime: ktime, open: 1, high: 2, low: 0.5, close: 1 + (i % 7) / 10, vol: i }),
+      ),
+    ])
   }
   return out
 }

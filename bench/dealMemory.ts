@@ -14,7 +14,13 @@ const BREEDS = 30
 const MINUTES = 10
 const DEAL_SHARE = 0.7
 
-const list = new DealList({ post: async () => [], url: () => '', nowMs: () => Date.now(), setTimer: () => 0, clearTimer: () => {} })
+const list = new DealList({
+  post: async () => [],
+  url: () => '',
+  nowMs: () => Date.now(),
+  setTimer: () => 0,
+  clearTimer: () => {},
+})
 const settle = () => {
   for (let i = 0; i < 3; i++) gc()
   // typed arrays keep their bytes outside the JS heap: both count
@@ -25,16 +31,26 @@ const start = settle()
 const quotes = RATE * 60 * MINUTES
 const enc = new TextEncoder()
 let seed = 1
-const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647
 let deals = 0
 for (let i = 0; i < quotes; i++) {
   const b_id = 1 + (i % BREEDS)
   if (b_id !== 3) continue
   const deal = rand() < DEAL_SHARE
-  const msg = { instruct: 'match_quote', b_id, price: 2650 + Math.round(rand() * 200) / 2, vol: 1 + Math.floor(rand() * 40), flag: rand() < 0.5 ? 1 : 2, time: 1_767_666_600 + Math.floor(i / RATE), new_flag: deal ? 1 : 0 }
+  const msg = {
+    instruct: 'match_quote',
+    b_id,
+    price: 2650 + Math.round(rand() * 200) / 2,
+    vol: 1 + Math.floor(rand() * 40),
+    flag: rand() < 0.5 ? 1 : 2,
+    time: 1_767_666_600 + Math.floor(i / RATE),
+    new_flag: deal ? 1 : 0,
+  }
   list.onQuoteMessage(enc.encode(JSON.stringify(msg)), 3)
   if (deal) deals++
 }
 const end = settle()
 const mb = (end - start) / 1024 / 1024
-console.log(`deal list after ${MINUTES} min at ${RATE}/s for ${BREEDS} breeds: ${list.history.length} deals (${deals} live), heap ${mb.toFixed(2)} MB over its start (target within ${TARGET_MB} MB) ${Math.abs(mb) <= TARGET_MB ? 'OK' : 'OVER'}`)
+console.log(
+  `deal list after ${MINUTES} min at ${RATE}/s for ${BREEDS} breeds: ${list.history.length} deals (${deals} live), heap ${mb.toFixed(2)} MB over its start (target within ${TARGET_MB} MB) ${Math.abs(mb) <= TARGET_MB ? 'OK' : 'OVER'}`,
+)

@@ -45,7 +45,9 @@ async function main() {
     await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })
     for (let i = 0; i < 60; i++) {
       await sandbox.venue.quoteBurst({ count: BREEDS })
-      const priced = await page.locator('.quote-table__row .quote-table__cell:nth-child(6)').evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
+      const priced = await page
+        .locator('.quote-table__row .quote-table__cell:nth-child(6)')
+        .evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
       if (priced > 0) break
       await page.waitForTimeout(500)
     }
@@ -64,10 +66,14 @@ async function main() {
       sent += await sandbox.venue.quoteBurst({ rate: RATE, durationMs: 60_000 })
       const now = await settledHeap(cdp, page)
       const rows = await page.locator('[data-test="deal-row"]').count()
-      console.log(`  after ${minute} min: ${mb(now)} MB (${now >= start ? '+' : ''}${mb(now - start)} MB), ${sent} quotes sent, ${rows} deal rows shown`)
+      console.log(
+        `  after ${minute} min: ${mb(now)} MB (${now >= start ? '+' : ''}${mb(now - start)} MB), ${sent} quotes sent, ${rows} deal rows shown`,
+      )
       if (minute === MINUTES) {
         const over = (now - start) / 1024 / 1024
-        console.log(`target detail heap after ${MINUTES} min at ${RATE}/s within ${TARGET_MB} MB of its start: ${Math.abs(over) <= TARGET_MB ? 'met' : 'NOT met'} (${over >= 0 ? '+' : ''}${over.toFixed(2)} MB)`)
+        console.log(
+          `target detail heap after ${MINUTES} min at ${RATE}/s within ${TARGET_MB} MB of its start: ${Math.abs(over) <= TARGET_MB ? 'met' : 'NOT met'} (${over >= 0 ? '+' : ''}${over.toFixed(2)} MB)`,
+        )
       }
     }
     await context.close()

@@ -27,7 +27,12 @@ async function waitFor(what: string, check: () => Promise<boolean>, ms = 60_000)
 
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
 
-async function signIn(page: Page, control: SandboxControl, member: { account: string; password: string }, appUrl: string) {
+async function signIn(
+  page: Page,
+  control: SandboxControl,
+  member: { account: string; password: string },
+  appUrl: string,
+) {
   const captcha = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/captcha'))
   await page.goto(`${appUrl}#${PAGES.signIn}`)
   await captcha
@@ -56,7 +61,14 @@ async function main() {
   })
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accepted', '1'))
     const page = await context.newPage()
     const member = await control.createMember()
@@ -104,7 +116,16 @@ async function main() {
       // mostly updates of the open minute, a new minute every 20 bars
       if (i % 20 === 19) ktime += 60
       price += (i % 7) - 3
-      const bar = { b_id: BREED, ktime, stime: ktime, open: price, high: price + 3, low: price - 3, close: price, vol: 1 + (i % 5) }
+      const bar = {
+        b_id: BREED,
+        ktime,
+        stime: ktime,
+        open: price,
+        high: price + 3,
+        low: price - 3,
+        close: price,
+        vol: 1 + (i % 5),
+      }
       await control.publish('quote', `kline/${BREED}/1`, bar)
       const wait = t0 + ((i + 1) * 1000) / RATE - Date.now()
       if (wait > 0) await new Promise((r) => setTimeout(r, wait))
@@ -115,7 +136,9 @@ async function main() {
     const longMs = r.longTasks.reduce((a, b) => a + b, 0)
     console.log(`${total} bars in ${elapsed.toFixed(1)} s at CPU ${CPU_SLOWDOWN}x`)
     console.log(`redraws of the K-line chart: ${(r.frames / elapsed).toFixed(1)} per second`)
-    console.log(`long tasks: ${r.longTasks.length}, ${longMs.toFixed(0)} ms in all, longest ${Math.max(0, ...r.longTasks).toFixed(0)} ms`)
+    console.log(
+      `long tasks: ${r.longTasks.length}, ${longMs.toFixed(0)} ms in all, longest ${Math.max(0, ...r.longTasks).toFixed(0)} ms`,
+    )
     console.log(`last bar drawn: ${await kline.getAttribute('data-last')}`)
   } finally {
     await browser.close()

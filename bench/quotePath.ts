@@ -15,7 +15,16 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/index'
-import { PROBE, drain, p95, phoneContext, printProfile, runWithVenue, signIn as tapSignIn, slowCpu as slowCpuBy } from './_browser'
+import {
+  PROBE,
+  drain,
+  p95,
+  phoneContext,
+  printProfile,
+  runWithVenue,
+  signIn as tapSignIn,
+  slowCpu as slowCpuBy,
+} from './_browser'
 import { PAGES } from '../src/pagePaths'
 import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
@@ -130,17 +139,24 @@ async function traceRun(cdp: any, page: Page, sandbox: Sandbox, rate: number, la
     if (e.ph !== 'X' || !e.dur) continue
     totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000)
   }
-  const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  const layouts = events.filter(
+    (e) => e.name === 'Layout' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  )
   if (layouts.length) {
     const dirty = layouts.map((e) => e.args?.beginData?.dirtyObjects ?? 0)
     const total = layouts.map((e) => e.args?.beginData?.totalObjects ?? 0)
-    console.log(`layouts: ${layouts.length}, avg ${(layouts.reduce((a, e) => a + e.dur, 0) / layouts.length / 1000).toFixed(1)} ms, dirty objects avg ${(dirty.reduce((a, b) => a + b, 0) / dirty.length).toFixed(0)} of ${Math.max(...total)}`)
+    console.log(
+      `layouts: ${layouts.length}, avg ${(layouts.reduce((a, e) => a + e.dur, 0) / layouts.length / 1000).toFixed(1)} ms, dirty objects avg ${(dirty.reduce((a, b) => a + b, 0) / dirty.length).toFixed(0)} of ${Math.max(...total)}`,
+    )
     console.log(JSON.stringify(layouts[Math.floor(layouts.length / 2)].args).slice(0, 400))
   }
   console.log(`trace ${label} ${rate}/s (ms, nested events overlap):`)
   const counts = new Map<string, number>()
-  for (const e of events) if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid))) counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
-  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(7)} ${String(counts.get(k)).padStart(7)}  ${k}`)
+  for (const e of events)
+    if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${v.toFixed(0).padStart(7)} ${String(counts.get(k)).padStart(7)}  ${k}`)
 }
 
 async function storedUserInfo(page: Page): Promise<any> {
@@ -173,7 +189,9 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
   // the quotes flow once both links are up and the list is in
   for (let i = 0; i < 60; i++) {
     await sandbox.venue.quoteBurst({ count: BREEDS })
-    const priced = await page.locator('.quote-table__row .quote-table__cell:nth-child(6)').evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
+    const priced = await page
+      .locator('.quote-table__row .quote-table__cell:nth-child(6)')
+      .evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
     if (priced > 0) break
     await page.waitForTimeout(500)
   }
@@ -222,7 +240,9 @@ async function timeBackTap(page: Page, sandbox: Sandbox): Promise<number> {
   const t0 = Date.now()
   await page.locator('[data-test="detail-back"]').tap()
   await page.waitForFunction(
-    (path) => location.hash.startsWith(`#${path}`) && !!(document.querySelector('.quote-table__scroll') as HTMLElement | null)?.clientHeight,
+    (path) =>
+      location.hash.startsWith(`#${path}`) &&
+      !!(document.querySelector('.quote-table__scroll') as HTMLElement | null)?.clientHeight,
     QUOTE_LIST,
     { timeout: 30_000, polling: 'raf' },
   )
@@ -244,13 +264,20 @@ async function bareRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Prom
   await page.evaluate(
     ({ url, username, password }) =>
       new Promise<void>((resolve, reject) => {
-        const client = (window as any).mqtt.connect(url, { clientId: `bench-bare-${Date.now()}`, username, password, protocolVersion: 4 })
+        const client = (window as any).mqtt.connect(url, {
+          clientId: `bench-bare-${Date.now()}`,
+          username,
+          password,
+          protocolVersion: 4,
+        })
         let parsed = 0
         client.on('message', (_topic: string, payload: Uint8Array) => {
           JSON.parse(new TextDecoder().decode(payload))
           parsed++
         })
-        client.on('connect', () => client.subscribe('quote/+', { qos: 2 }, (err: unknown) => (err ? reject(err) : resolve())))
+        client.on('connect', () =>
+          client.subscribe('quote/+', { qos: 2 }, (err: unknown) => (err ? reject(err) : resolve())),
+        )
         client.on('error', reject)
         ;(window as any).__parsed = () => parsed
       }),
@@ -275,7 +302,12 @@ async function floorRuns(browser: Browser, sandbox: Sandbox, userInfo: any): Pro
   await page.setContent('<!doctype html><html><body><p id="n">0</p></body></html>')
   await page.addScriptTag({ content: PROBE })
   const q = userInfo.quotemqtt
-  const args = { url: `ws://${q.host}:${q.port}/mqtt`, clientId: `bench-floor-${Date.now()}`, username: q.username, password: userInfo.token }
+  const args = {
+    url: `ws://${q.host}:${q.port}/mqtt`,
+    clientId: `bench-floor-${Date.now()}`,
+    username: q.username,
+    password: userInfo.token,
+  }
   // plain text, so that the script runner's transforms never reach the page
   await page.evaluate(`new Promise((resolve, reject) => {
     const { url, clientId, username, password } = ${JSON.stringify(args)}
@@ -328,7 +360,15 @@ function median(values: number[]): number {
 /** Each figure's median over the rounds. */
 function medianOf(runs: Figures[]): Figures {
   const pick = (k: keyof Figures) => median(runs.map((f) => f[k]))
-  return { applied: pick('applied'), perSecond: pick('perSecond'), busy: pick('busy'), longTasks: pick('longTasks'), longestTask: pick('longestTask'), p95Frame: pick('p95Frame'), sent: pick('sent') }
+  return {
+    applied: pick('applied'),
+    perSecond: pick('perSecond'),
+    busy: pick('busy'),
+    longTasks: pick('longTasks'),
+    longestTask: pick('longestTask'),
+    p95Frame: pick('p95Frame'),
+    sent: pick('sent'),
+  }
 }
 
 function row(cells: Array<string | number>) {
@@ -342,9 +382,29 @@ async function main() {
     const app = await appRuns(browser, sandbox, appUrl)
     const bareRounds = await bareRuns(browser, sandbox, app.userInfo)
     const floorRounds = await floorRuns(browser, sandbox, app.userInfo)
-    const pages: Array<[string, Map<number, Figures[]>]> = [['list', app.list], ['detail', app.detail], ['bare', bareRounds], ['floor', floorRounds]]
-    console.log(`quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} round(s); the app's quote link in its worker`)
-    console.log(row(['rate', 'page', 'sent/s', 'applied/s', 'busy', 'of floor', 'long>50ms', 'longest ms', 'p95 frame', 'of floor']))
+    const pages: Array<[string, Map<number, Figures[]>]> = [
+      ['list', app.list],
+      ['detail', app.detail],
+      ['bare', bareRounds],
+      ['floor', floorRounds],
+    ]
+    console.log(
+      `quote path: ${BREEDS} breeds, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} round(s); the app's quote link in its worker`,
+    )
+    console.log(
+      row([
+        'rate',
+        'page',
+        'sent/s',
+        'applied/s',
+        'busy',
+        'of floor',
+        'long>50ms',
+        'longest ms',
+        'p95 frame',
+        'of floor',
+      ]),
+    )
     const verdicts: string[] = []
     for (const rate of RATES) {
       const floor = medianOf(floorRounds.get(rate)!)
@@ -353,23 +413,42 @@ async function main() {
         const busyRatio = floor.busy ? a.busy / floor.busy : 0
         const p95Ratio = floor.p95Frame ? a.p95Frame / floor.p95Frame : 0
         const ref = label === 'floor'
-        console.log(row([rate, label, (a.sent / (DURATION_MS / 1000)).toFixed(0), a.perSecond.toFixed(0), pct(a.busy), ref ? '' : `${busyRatio.toFixed(2)}x`, a.longTasks, a.longestTask.toFixed(0), a.p95Frame.toFixed(1), ref ? '' : `${p95Ratio.toFixed(2)}x`]))
+        console.log(
+          row([
+            rate,
+            label,
+            (a.sent / (DURATION_MS / 1000)).toFixed(0),
+            a.perSecond.toFixed(0),
+            pct(a.busy),
+            ref ? '' : `${busyRatio.toFixed(2)}x`,
+            a.longTasks,
+            a.longestTask.toFixed(0),
+            a.p95Frame.toFixed(1),
+            ref ? '' : `${p95Ratio.toFixed(2)}x`,
+          ]),
+        )
         if (label !== 'list' && label !== 'detail') continue
         if (rate === 5000) {
           const ok = busyRatio <= BUSY_OF_FLOOR_AT_5000
-          verdicts.push(`${label} at 5000/s (main thread busy <= ${BUSY_OF_FLOOR_AT_5000}x the floor's): ${ok ? 'met' : 'NOT met'} (${busyRatio.toFixed(2)}x)`)
+          verdicts.push(
+            `${label} at 5000/s (main thread busy <= ${BUSY_OF_FLOOR_AT_5000}x the floor's): ${ok ? 'met' : 'NOT met'} (${busyRatio.toFixed(2)}x)`,
+          )
         }
         if (rate === 10000) {
           const all = a.applied >= a.sent
           const ok = all && a.longTasks === 0 && p95Ratio <= P95_OF_FLOOR_AT_10000
-          verdicts.push(`${label} at 10000/s (every quote applied, no long task, p95 frame <= ${P95_OF_FLOOR_AT_10000}x the floor's): ${ok ? 'met' : 'NOT met'} (${a.applied}/${a.sent} applied, ${a.longTasks} long, ${p95Ratio.toFixed(2)}x)`)
+          verdicts.push(
+            `${label} at 10000/s (every quote applied, no long task, p95 frame <= ${P95_OF_FLOOR_AT_10000}x the floor's): ${ok ? 'met' : 'NOT met'} (${a.applied}/${a.sent} applied, ${a.longTasks} long, ${p95Ratio.toFixed(2)}x)`,
+          )
         }
       }
     }
     // the rounds themselves: how far apart runs of the same page lie on this machine
     for (const rate of RATES) {
       const of = (runs: Figures[]) => runs.map((f) => `${pct(f.busy)} ${f.p95Frame.toFixed(1)}`).join(' / ')
-      console.log(`busy and p95 frame by round at ${rate}/s: ${pages.map(([label, runs]) => `${label} ${of(runs.get(rate)!)}`).join('; ')}`)
+      console.log(
+        `busy and p95 frame by round at ${rate}/s: ${pages.map(([label, runs]) => `${label} ${of(runs.get(rate)!)}`).join('; ')}`,
+      )
     }
     console.log(`back tap on the detail screen at 5000/s: ${app.backTap} ms to the list`)
     for (const v of verdicts) console.log(`target ${v}`)

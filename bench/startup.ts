@@ -26,7 +26,12 @@ async function sandboxSwaps(): Promise<{ swaps: Record<string, string>; close: (
     const sb = await startSandbox({ ports: 'free', log: false })
     const u = sb.urls
     return {
-      swaps: { [PLACEHOLDERS.static]: u.static, [PLACEHOLDERS.v2]: u.v2, [PLACEHOLDERS.img]: u.img, [PLACEHOLDERS.download]: u.download },
+      swaps: {
+        [PLACEHOLDERS.static]: u.static,
+        [PLACEHOLDERS.v2]: u.v2,
+        [PLACEHOLDERS.img]: u.img,
+        [PLACEHOLDERS.download]: u.download,
+      },
       close: () => sb.close(),
     }
   } catch (e) {
@@ -46,7 +51,13 @@ interface Started {
 }
 
 async function coldStart(browser: import('playwright-core').Browser, url: string): Promise<Started> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accepted', '1'))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -114,14 +125,22 @@ async function main() {
   const baseKb = baseDir ? await gzipKb(baseDir, baseJs, sandbox.swaps) : 0
   await rm(outDir, { recursive: true, force: true })
   const ms = median(times)
-  console.log(`cold start to first render of 首页 (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}): ${ms.toFixed(0)} ms (target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`)
+  console.log(
+    `cold start to first render of 首页 (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}): ${ms.toFixed(0)} ms (target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`,
+  )
   console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
-  console.log(`JavaScript before that render: ${jsFiles.length} files, ${kb.toFixed(1)} KB gzip (target < ${TARGET_KB} KB) ${kb < TARGET_KB ? 'ok' : 'OVER'}`)
+  console.log(
+    `JavaScript before that render: ${jsFiles.length} files, ${kb.toFixed(1)} KB gzip (target < ${TARGET_KB} KB) ${kb < TARGET_KB ? 'ok' : 'OVER'}`,
+  )
   if (baseDir) {
     const base = median(baseTimes)
     const ratio = ms / base
-    console.log(`base build in the same run: ${base.toFixed(0)} ms (runs ${baseTimes.map((t) => t.toFixed(0)).join(', ')}), ${baseKb.toFixed(1)} KB gzip`)
-    console.log(`cold start against the base: ${ratio.toFixed(2)}x (target < ${TARGET_OF_BASE}x) ${ratio < TARGET_OF_BASE ? 'ok' : 'OVER'}`)
+    console.log(
+      `base build in the same run: ${base.toFixed(0)} ms (runs ${baseTimes.map((t) => t.toFixed(0)).join(', ')}), ${baseKb.toFixed(1)} KB gzip`,
+    )
+    console.log(
+      `cold start against the base: ${ratio.toFixed(2)}x (target < ${TARGET_OF_BASE}x) ${ratio < TARGET_OF_BASE ? 'ok' : 'OVER'}`,
+    )
   }
 }
 

@@ -62,7 +62,13 @@ async function typeWhile(page: Page, until: Promise<unknown>) {
   }
 }
 
-async function measure(page: Page, sandbox: Sandbox, rate: number, typing: boolean, cdp?: CDPSession): Promise<Figures> {
+async function measure(
+  page: Page,
+  sandbox: Sandbox,
+  rate: number,
+  typing: boolean,
+  cdp?: CDPSession,
+): Promise<Figures> {
   if (cdp) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
@@ -79,7 +85,12 @@ async function measure(page: Page, sandbox: Sandbox, rate: number, typing: boole
     const K = (window as any).__keys
     S.on = false
     K.on = false
-    return { msgs: S.msgs as number, frames: S.frames as number[], long: S.long as number[], keys: K.delays as number[] }
+    return {
+      msgs: S.msgs as number,
+      frames: S.frames as number[],
+      long: S.long as number[],
+      keys: K.delays as number[],
+    }
   })
   if (cdp) printProfile(((await cdp.send('Profiler.stop')) as any).profile, `${rate}/s`)
   await drain(page)
@@ -124,19 +135,25 @@ async function main() {
 
     await page.locator('[data-test="tab-持仓"]').tap()
     await page.locator('[data-test="positions"] tr[data-row]').first().waitFor({ timeout: 20_000 })
-    for (const rate of RATES) results.push({ tab: '持仓', rate, f: await measure(page, sandbox, rate, false, profiling) })
+    for (const rate of RATES)
+      results.push({ tab: '持仓', rate, f: await measure(page, sandbox, rate, false, profiling) })
 
     await page.locator('[data-test="tab-采购"]').tap()
     await page.locator('[data-test="order-dialog"] [data-test="price"]').waitFor({ timeout: 20_000 })
     await drain(page)
-    for (const rate of RATES) results.push({ tab: '采购', rate, f: await measure(page, sandbox, rate, true, profiling) })
+    for (const rate of RATES)
+      results.push({ tab: '采购', rate, f: await measure(page, sandbox, rate, true, profiling) })
     await context.close()
 
-    console.log(`trading desk: ${BREEDS} breeds, ${POSITIONS} positions seeded, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x`)
+    console.log(
+      `trading desk: ${BREEDS} breeds, ${POSITIONS} positions seeded, ${DURATION_MS / 1000} s per rate, CPU slowed ${CPU_SLOWDOWN}x`,
+    )
     console.log(row(['rate', 'tab', 'quotes/s', 'long>50ms', 'longest ms', 'p95 frame', 'keys', 'key p50', 'key p95']))
     for (const { tab, rate, f } of results) {
       const keys = f.keys.length ? [f.keys.length, median(f.keys).toFixed(1), p95(f.keys).toFixed(1)] : ['-', '-', '-']
-      console.log(row([rate, tab, f.perSecond.toFixed(0), f.longTasks, f.longestTask.toFixed(0), f.p95Frame.toFixed(1), ...keys]))
+      console.log(
+        row([rate, tab, f.perSecond.toFixed(0), f.longTasks, f.longestTask.toFixed(0), f.p95Frame.toFixed(1), ...keys]),
+      )
     }
     const at1000 = results.filter((r) => r.rate === 1000)
     if (at1000.length) {

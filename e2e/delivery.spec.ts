@@ -23,10 +23,15 @@ async function quoteListListening(page: Page, control: SandboxControl, member: {
   }).toPass({ timeout: 30_000 })
 }
 
-const trades = async (control: SandboxControl, instruct: string) => (await control.trades()).filter((t) => t.instruct === instruct)
+const trades = async (control: SandboxControl, instruct: string) =>
+  (await control.trades()).filter((t) => t.instruct === instruct)
 
 test.describe('delivery declaration', () => {
-  test('declares chosen positions, refuses too much, withdraws a delivery listing', async ({ page, control, member }) => {
+  test('declares chosen positions, refuses too much, withdraws a delivery listing', async ({
+    page,
+    control,
+    member,
+  }) => {
     // a short phone, so that 20 rows overflow the table
     await page.setViewportSize({ width: 390, height: 560 })
     await control.seedBook(member.account, { positions: 90 })
@@ -69,7 +74,9 @@ test.describe('delivery declaration', () => {
     await expect.poll(async () => (await trades(control, 'settlement_order')).length).toBe(1)
     const [order] = await trades(control, 'settlement_order')
     const book = await control.book(member.account)
-    const labels = await popupRows.evaluateAll((els) => els.map((e) => e.querySelector('.settlement__label')!.textContent!))
+    const labels = await popupRows.evaluateAll((els) =>
+      els.map((e) => e.querySelector('.settlement__label')!.textContent!),
+    )
     const oidOf = (label: string) => book.positions.find((p: any) => label.includes(`-${p.deal_no}-`))?.oid
     expect(order.message.content).toEqual([
       { oid: oidOf(labels[0]), num: max0 },
@@ -191,7 +198,10 @@ test.describe('contract centre', () => {
     await openHash(page, PAGE.contracts)
     const tiles = visible(page, 'contract-tile')
     await expect(tiles).toHaveCount(3)
-    for (const [i, title] of [[1, '协议合同查询'], [2, '交收合同查询']] as const) {
+    for (const [i, title] of [
+      [1, '协议合同查询'],
+      [2, '交收合同查询'],
+    ] as const) {
       await tiles.nth(i).click()
       await expect(page.locator('.tl-bar__title:visible')).toHaveText(title)
       await expect(page.getByRole('tab', { name: '采购方' })).toBeVisible()

@@ -16,7 +16,8 @@ import { SandboxControl } from '../sandbox/control-client.ts'
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
 const tab = (page: Page, name: string) => tabOf(page, name, true)
-const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
+const dialogButton = (page: Page, name: string) =>
+  page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,7 +42,14 @@ interface Demo {
 
 /** The sandbox and the development server as `npm start` sets them up, with an empty dependency cache. */
 async function startDemo(): Promise<Demo> {
-  const sandbox = await startSandbox({ ports: 'free', log: false, marketHours: 'always', allDaySessions: true, demoSeed: true, quoteSnapshot: true })
+  const sandbox = await startSandbox({
+    ports: 'free',
+    log: false,
+    marketHours: 'always',
+    allDaySessions: true,
+    demoSeed: true,
+    quoteSnapshot: true,
+  })
   const cacheDir = mkdtempSync(join(tmpdir(), 'tillora-vite-'))
   // the servers of this sandbox, and a plain app (no test hooks), as `npm start` builds it
   Object.assign(process.env, {
@@ -57,7 +65,12 @@ async function startDemo(): Promise<Demo> {
   const logger = createLogger('info')
   for (const level of ['info', 'warn', 'error'] as const) logger[level] = (msg: string) => void log.push(msg)
   const port = await freePort()
-  const server = await createServer({ cacheDir, customLogger: logger, clearScreen: false, server: { port, strictPort: true } })
+  const server = await createServer({
+    cacheDir,
+    customLogger: logger,
+    clearScreen: false,
+    server: { port, strictPort: true },
+  })
   await server.listen()
   return {
     sandbox,
@@ -105,7 +118,11 @@ test('a first walk through the screens on a fresh dependency cache reloads nothi
   const screen = async (path: string) => {
     await expect.poll(() => currentPath(page)).toBe(path)
     // the screen's own component has loaded and drawn something
-    await expect.poll(() => visible(page, `.tl-page[data-page="${path}"]`).evaluate((el) => el.lastElementChild?.childElementCount ?? 0)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        visible(page, `.tl-page[data-page="${path}"]`).evaluate((el) => el.lastElementChild?.childElementCount ?? 0),
+      )
+      .toBeGreaterThan(0)
   }
   const back = async (to: string) => {
     await visible(page, '.tl-bar__back').click()
@@ -149,7 +166,9 @@ test('a first walk through the screens on a fresh dependency cache reloads nothi
   expect(Object.keys(demo.server.environments.client.depsOptimizer?.metadata.discovered ?? {})).toEqual([])
 })
 
-test('card binding, a deposit and a withdrawal go through in a browser that checks certificates', async ({ blankPage: page }) => {
+test('card binding, a deposit and a withdrawal go through in a browser that checks certificates', async ({
+  blankPage: page,
+}) => {
   const control = demo.control
   const m = await control.createMember()
   const fundCalls: string[] = []
@@ -179,7 +198,10 @@ test('card binding, a deposit and a withdrawal go through in a browser that chec
   await page.getByRole('button', { name: '确认充值' }).click()
   await dialogButton(page, '发送验证码').click()
   await expect(toast(page, '验证码已发送')).toBeVisible()
-  await page.locator('.van-dialog:visible').getByPlaceholder('请输入验证码').fill((await control.smsCode(m.account))!)
+  await page
+    .locator('.van-dialog:visible')
+    .getByPlaceholder('请输入验证码')
+    .fill((await control.smsCode(m.account))!)
   await dialogButton(page, '确认支付').click()
   await expect(toast(page, '支付成功')).toBeVisible()
 

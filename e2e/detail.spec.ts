@@ -2,7 +2,6 @@ import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
 import { bodiesOf, openBreed, openQuoteList, signIn } from './helpers'
 
-
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
 /** Both clocks start again from `at` (the sandbox's market hours stay as this file sets them). */
@@ -13,9 +12,14 @@ async function pinClocks(page: Page, control: { setClock(t: number): Promise<num
 
 const klineBodies = (page: Page) => bodiesOf(page, '/kline')
 
-const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
+const rows = (page: Page, chart: 'minute' | 'kline') =>
+  page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
 
-test('a breed opened from the quote list draws its minute chart over the sessions and every period tab from "/kline"', async ({ page, control, member }) => {
+test('a breed opened from the quote list draws its minute chart over the sessions and every period tab from "/kline"', async ({
+  page,
+  control,
+  member,
+}) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await signIn(page, control, member)
@@ -29,7 +33,14 @@ test('a breed opened from the quote list draws its minute chart over the session
   expect(bodies[0]).toMatchObject({ instrument_id: '3', kline_type: 1, query_type: '2' })
 
   const tabs: Array<[number, string, string]> = [
-    [1, '4', '1'], [2, '5', '1'], [3, '6', '1'], [4, '7', '4'], [5, '8', '4'], [6, '0', '21'], [7, '1', '21'], [8, '2', '21'],
+    [1, '4', '1'],
+    [2, '5', '1'],
+    [3, '6', '1'],
+    [4, '7', '4'],
+    [5, '8', '4'],
+    [6, '0', '21'],
+    [7, '1', '21'],
+    [8, '2', '21'],
   ]
   for (const [index, period, base] of tabs) {
     const before = bodies.length
@@ -43,7 +54,11 @@ test('a breed opened from the quote list draws its minute chart over the session
   expect(errors).toEqual([])
 })
 
-test('live bars move the last bar; previous and next breed change header, book and chart together', async ({ page, control, member }) => {
+test('live bars move the last bar; previous and next breed change header, book and chart together', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   const bodies = klineBodies(page)
@@ -77,7 +92,11 @@ test('live bars move the last bar; previous and next breed change header, book a
   await expect.poll(lastClose).toBeGreaterThan(1000)
 })
 
-test('the deal list fills from the history, grows with live deals and, at its end, stays on the newest deal', async ({ page, control, member }) => {
+test('the deal list fills from the history, grows with live deals and, at its end, stays on the newest deal', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   await control.quoteBurst({ count: 80, rate: 40, wait: true })
@@ -90,8 +109,16 @@ test('the deal list fills from the history, grows with live deals and, at its en
   await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBeGreaterThan(0)
   await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
   // the day's history holds more deals than the list shows
-  const shown = async () => [Number(await list.getAttribute('data-total')), Number(await list.getAttribute('data-count'))]
-  await expect.poll(async () => { const [total, count] = await shown(); return total > count }).toBe(true)
+  const shown = async () => [
+    Number(await list.getAttribute('data-total')),
+    Number(await list.getAttribute('data-count')),
+  ]
+  await expect
+    .poll(async () => {
+      const [total, count] = await shown()
+      return total > count
+    })
+    .toBe(true)
   const first = (await shown())[0]
   // more deals than the list shows: each live deal moves the oldest out above, and the list,
   // at its end, follows the newest; every scroll lands on the end, none a row back
@@ -127,13 +154,19 @@ test('leaving to the list and coming back leaves no dead chart', async ({ page, 
   expect(errors).toEqual([])
 })
 
-test('a breed is added to and removed from the favourites; 挂牌 returns to the list', async ({ page, control, member }) => {
+test('a breed is added to and removed from the favourites; 挂牌 returns to the list', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
   const toggle = page.locator('[data-test="favourite-toggle"]')
   await expect(toggle).toContainText('加自选')
-  const added = page.waitForResponse((r) => r.url().endsWith('/selfselection') && (r.request().postData() ?? '').includes('"type":1'))
+  const added = page.waitForResponse(
+    (r) => r.url().endsWith('/selfselection') && (r.request().postData() ?? '').includes('"type":1'),
+  )
   await toggle.click()
   await added
   await expect(toggle).toContainText('删自选')
@@ -152,7 +185,11 @@ test('a breed is added to and removed from the favourites; 挂牌 returns to the
   await expect(page.locator('[data-test="board-name"]')).toHaveText('玉米')
 })
 
-test('dragging the K-line chart to its left end loads older bars, and live bars still move the last bar', async ({ page, control, member }) => {
+test('dragging the K-line chart to its left end loads older bars, and live bars still move the last bar', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   const bodies = klineBodies(page)
@@ -176,7 +213,11 @@ test('dragging the K-line chart to its left end loads older bars, and live bars 
   await expect.poll(() => kline.getAttribute('data-last')).not.toBe(last)
 })
 
-test('the minute chart keeps the slots still to come empty on the right and follows live bars', async ({ page, control, member }) => {
+test('the minute chart keeps the slots still to come empty on the right and follows live bars', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
@@ -199,7 +240,11 @@ test('the minute chart keeps the slots still to come empty on the right and foll
   expect(await lastX()).toBeCloseTo(((await rows(page, 'minute')) - 0.5) / slots, 1)
 })
 
-test('a hidden K-line chart told a new breed and a new period asks "/kline" once', async ({ page, control, member }) => {
+test('a hidden K-line chart told a new breed and a new period asks "/kline" once', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   const bodies = klineBodies(page)
@@ -214,7 +259,9 @@ test('a hidden K-line chart told a new breed and a new period asks "/kline" once
   await expect(page.locator('[data-test="kline-chart"]')).toHaveAttribute('data-period', '8')
   await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
   await page.waitForTimeout(300)
-  expect(bodies.slice(asked).filter((b) => b.query_type !== '2')).toEqual([expect.objectContaining({ instrument_id: '5', kline_type: '4' })])
+  expect(bodies.slice(asked).filter((b) => b.query_type !== '2')).toEqual([
+    expect.objectContaining({ instrument_id: '5', kline_type: '4' }),
+  ])
 })
 
 test('at 390 px the tab strip scrolls to 月K', async ({ page, control, member }) => {
@@ -236,14 +283,33 @@ test('at 390 px the tab strip scrolls to 月K', async ({ page, control, member }
   await expect.poll(() => rows(page, 'kline')).toBeGreaterThan(0)
 })
 
-test('figures the venue sends that are not numbers show "-", never NaN, [object Object] or Invalid Date', async ({ page, control, member }) => {
+test('figures the venue sends that are not numbers show "-", never NaN, [object Object] or Invalid Date', async ({
+  page,
+  control,
+  member,
+}) => {
   // the midday break: no live quote replaces the ones this test sends
   await pinClocks(page, control, TRADING_MOMENT + 90 * 60_000)
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
   await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(0)
-  const junk = { instruct: 'match_quote', b_id: 3, price: { v: 1 }, high_price: 'abc', low_price: [1, 2], vol: { n: 2 }, sum_num: 'x', sum_price: {}, buy_price1: 'abc', buy_vol1: {}, sell_price1: { p: 1 }, time: 'soon', new_flag: 1, flag: 1 }
+  const junk = {
+    instruct: 'match_quote',
+    b_id: 3,
+    price: { v: 1 },
+    high_price: 'abc',
+    low_price: [1, 2],
+    vol: { n: 2 },
+    sum_num: 'x',
+    sum_price: {},
+    buy_price1: 'abc',
+    buy_vol1: {},
+    sell_price1: { p: 1 },
+    time: 'soon',
+    new_flag: 1,
+    flag: 1,
+  }
   await page.locator('[data-test="book-tab-deals"]').click()
   await expect(page.locator('[data-test="deal-row"]').first()).toBeVisible()
   // the quote list starts the quotes a moment after it opened: send until they flow
@@ -259,12 +325,23 @@ test('figures the venue sends that are not numbers show "-", never NaN, [object 
   await expect(page.locator('[data-test="day-最高"]')).toContainText('-')
   await expect(screen).not.toContainText(bad)
   // numeric text keeps working
-  await control.publish('quote', 'quote/3', { instruct: 'match_quote', b_id: 3, price: '2651', high_price: '2660', low_price: '2640', vol: '4' })
+  await control.publish('quote', 'quote/3', {
+    instruct: 'match_quote',
+    b_id: 3,
+    price: '2651',
+    high_price: '2660',
+    low_price: '2640',
+    vol: '4',
+  })
   await expect(page.locator('[data-test="hq-price"]')).toHaveText('2651')
   await expect(page.locator('[data-test="hq-high"]')).toHaveText('2660')
 })
 
-test('a detail screen reloaded by its address loads what it needs, and ◀/▶ keep the address on the breed shown', async ({ page, control, member }) => {
+test('a detail screen reloaded by its address loads what it needs, and ◀/▶ keep the address on the breed shown', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openQuoteList(page)
   await openBreed(page, 3)
@@ -295,7 +372,7 @@ test.describe('on a phone set to UTC', () => {
   const NEW_YEAR_0930 = Date.parse('2027-01-01T09:30:00+08:00')
   test.use({ moment: NEW_YEAR_0930 })
 
-  test('sessions, bar dates and deal times read on the venue\'s clock', async ({ page, control, member }) => {
+  test("sessions, bar dates and deal times read on the venue's clock", async ({ page, control, member }) => {
     await signIn(page, control, member)
     await openQuoteList(page)
     await openBreed(page, 3)
@@ -309,7 +386,10 @@ test.describe('on a phone set to UTC', () => {
     for (const t of times) expect(t >= '09:00' && t <= '09:31', t).toBe(true)
 
     const kline = page.locator('[data-test="kline-chart"]')
-    for (const [tab, period, date] of [[6, '0', '2027-01-01'], [8, '2', '2027-01']] as const) {
+    for (const [tab, period, date] of [
+      [6, '0', '2027-01-01'],
+      [8, '2', '2027-01'],
+    ] as const) {
       await page.locator(`[data-test="period-tab-${tab}"]`).click()
       await expect(kline).toHaveAttribute('data-period', period)
       await expect.poll(() => kline.getAttribute('data-last-date')).toMatch(new RegExp(`^${date}`))

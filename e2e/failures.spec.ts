@@ -12,7 +12,8 @@ const BAD_REPLY = '服务器返回异常，请稍后再试'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
 const tab = (page: Page, name: string) => tabOf(page, name, true)
-const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
+const dialogButton = (page: Page, name: string) =>
+  page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
 
 async function tryGate(page: Page, member: CreatedMember, tabName: string) {
   await tab(page, tabName).click()
@@ -27,7 +28,11 @@ test.describe('failures said in words', () => {
     await control.clearFails()
   })
 
-  test('funds: a fund-password check, the allowance and a payment refused without a message each say so', async ({ page, control, member }) => {
+  test('funds: a fund-password check, the allowance and a payment refused without a message each say so', async ({
+    page,
+    control,
+    member,
+  }) => {
     const m = member as CreatedMember
     await control.setFunds(m.account, { bound: true })
     await signIn(page, control, m)
@@ -59,14 +64,21 @@ test.describe('failures said in words', () => {
     await page.getByRole('button', { name: '确认充值' }).click()
     await dialogButton(page, '发送验证码').click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
-    await page.locator('.van-dialog:visible').getByPlaceholder('请输入验证码').fill((await control.smsCode(m.account))!)
+    await page
+      .locator('.van-dialog:visible')
+      .getByPlaceholder('请输入验证码')
+      .fill((await control.smsCode(m.account))!)
     await control.fail('/api/sandpay/pay', { mode: 'inner', inner: { code: 5, msg: '' } })
     await dialogButton(page, '确认支付').click()
     await expect(toast(page, '支付失败，请重试')).toBeVisible()
     await expect(dialogButton(page, '确认支付')).toBeVisible()
   })
 
-  test("signing: a reply other than code 0 or a portal's page keeps the page and says so", async ({ page, control, member }) => {
+  test("signing: a reply other than code 0 or a portal's page keeps the page and says so", async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await coldStart(page, PAGE.bankSigning)
     await expect(page.locator('[data-test="signing-no"] input')).toHaveValue(/^\d{19}$/)
@@ -81,7 +93,11 @@ test.describe('failures said in words', () => {
     }
   })
 
-  test('consignees: a portal page in place of the list, and a save or delete without code 0, each say so', async ({ page, control, member }) => {
+  test('consignees: a portal page in place of the list, and a save or delete without code 0, each say so', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await control.fail('/consigneelist', { mode: 'nonjson' })
     await openHash(page, PAGE.consignees)
@@ -135,7 +151,11 @@ test.describe('failures said in words', () => {
     expect(currentPath(page)).toBe(PAGE.resetPassword)
   })
 
-  test('password change: an empty reply or another code keeps the screen and says so', async ({ page, control, member }) => {
+  test('password change: an empty reply or another code keeps the screen and says so', async ({
+    page,
+    control,
+    member,
+  }) => {
     const m = member as CreatedMember
     await signIn(page, control, m)
     await openHash(page, `${PAGE.fundPassword}?type=2`)
@@ -153,7 +173,11 @@ test.describe('failures said in words', () => {
     }
   })
 
-  test('update check: an HTTP 500 says the check failed, and the network message does not follow', async ({ page, control, member }) => {
+  test('update check: an HTTP 500 says the check failed, and the network message does not follow', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await control.setUpdate({ raw: { body: 'Internal Server Error', status: 500 } })
     await openHash(page, `${PAGE.update}?appWgtVersion=1.0.0`)
@@ -163,7 +187,8 @@ test.describe('failures said in words', () => {
       new MutationObserver((changes) => {
         for (const c of changes)
           for (const n of c.addedNodes)
-            if (n instanceof HTMLElement) for (const t of n.querySelectorAll('.van-toast__text')) seen.push(t.textContent ?? '')
+            if (n instanceof HTMLElement)
+              for (const t of n.querySelectorAll('.van-toast__text')) seen.push(t.textContent ?? '')
       }).observe(document.body, { childList: true, subtree: true })
     })
     await page.locator('[data-test="renew-check"]:visible').click()

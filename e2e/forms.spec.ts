@@ -25,7 +25,11 @@ async function openFundsPast(page: Page, control: SandboxControl, m: CreatedMemb
 }
 
 test.describe('forms', () => {
-  test('consignee form: a name and an address of blanks are refused at their fields, nothing is sent', async ({ page, control, member }) => {
+  test('consignee form: a name and an address of blanks are refused at their fields, nothing is sent', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     const sent = bodiesOf(page, '/editconsignee')
     await openHash(page, `${PAGE.consigneeForm}?type=add`)
@@ -47,7 +51,11 @@ test.describe('forms', () => {
     expect(sent.map((b) => [b.name, b.address])).toEqual([['张三', '济南市历下区']])
   })
 
-  test("password screens: a failing field is marked and its message stands under the field's own input", async ({ page, control, member }) => {
+  test("password screens: a failing field is marked and its message stands under the field's own input", async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     const screens: Array<[string, string, string, boolean]> = [
       [`${PAGE.fundPassword}?type=1`, '请输入旧密码', '请输入旧密码', false],
@@ -73,14 +81,19 @@ test.describe('forms', () => {
     }
   })
 
-  test('profile: a failing edit field gets its red border; a record value shows as no value', async ({ page, control }) => {
+  test('profile: a failing edit field gets its red border; a record value shows as no value', async ({
+    page,
+    control,
+  }) => {
     const m = await control.createMember({ profile: { email: 'old@example.cn', address: { city: '济南' } } as any })
     await signIn(page, control, m)
     const loaded = page.waitForResponse((r) => r.url().endsWith('/fundinformation'))
     await page.locator('.van-cell', { hasText: '我的资料' }).click()
     await loaded
     const screen = page.locator(`[data-page="${PAGE.profile}"]`)
-    await expect(screen.locator('.van-cell', { hasText: '详细地址' }).locator('.van-cell__value')).toHaveText('详细地址未填写')
+    await expect(screen.locator('.van-cell', { hasText: '详细地址' }).locator('.van-cell__value')).toHaveText(
+      '详细地址未填写',
+    )
     await screen.locator('[data-test="top-bar-right"]').click()
     const email = page.locator('.profile-edit').getByPlaceholder('请输入邮箱号码')
     await email.fill('')
@@ -103,7 +116,11 @@ test.describe('forms', () => {
     expect([...(await words.inputValue())]).toHaveLength(200)
   })
 
-  test("history statement: the date pickers open on today's month, and the range keeps its days until a pick", async ({ page, control, member }) => {
+  test("history statement: the date pickers open on today's month, and the range keeps its days until a pick", async ({
+    page,
+    control,
+    member,
+  }) => {
     await openFundsPast(page, control, member as CreatedMember, '历史资金明细')
     await expect(visible(page, 'history-start')).toHaveText('2027-1-5')
     for (const end of ['history-start', 'history-end']) {
@@ -127,7 +144,11 @@ test.describe('forms', () => {
     await expect(warning.locator('.van-icon-warning-o')).toBeVisible()
   })
 
-  test('declaration: a position row holding a nested value opens the quantity popup', async ({ page, control, member }) => {
+  test('declaration: a position row holding a nested value opens the quantity popup', async ({
+    page,
+    control,
+    member,
+  }) => {
     await control.seedBook(member.account, { positions: 4 })
     await page.route('**/orderlist', async (route) => {
       const response = await route.fetch()

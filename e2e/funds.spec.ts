@@ -8,7 +8,8 @@ test.use({ moment: TRADING_MOMENT })
 
 const tab = (page: Page, name: string) => tabOf(page, name, true)
 const figure = (page: Page, label: string) => page.locator(`[data-test="figure-${label}"]`)
-const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
+const dialogButton = (page: Page, name: string) =>
+  page.locator('.van-dialog:visible').getByRole('button', { name, exact: true })
 
 async function openFunds(page: Page, control: SandboxControl, member: CreatedMember) {
   await signIn(page, control, member)
@@ -24,7 +25,11 @@ async function passGate(page: Page, member: CreatedMember, tabName: string) {
 }
 
 test.describe('funds screen', () => {
-  test('the fund password: a wrong one returns to 资金, the right one opens the gated tabs', async ({ page, control, member }) => {
+  test('the fund password: a wrong one returns to 资金, the right one opens the gated tabs', async ({
+    page,
+    control,
+    member,
+  }) => {
     await control.setFunds((member as CreatedMember).account, { bound: true })
     await openFunds(page, control, member as CreatedMember)
     await tab(page, '出金').click()
@@ -37,7 +42,11 @@ test.describe('funds screen', () => {
     await expect(page.locator('[data-test="out-username"] input')).toHaveValue((member as CreatedMember).account)
   })
 
-  test('binds the card with the code sent, and a double-tapped payment pays once; the 1004 reloads the figures', async ({ page, control, member }) => {
+  test('binds the card with the code sent, and a double-tapped payment pays once; the 1004 reloads the figures', async ({
+    page,
+    control,
+    member,
+  }) => {
     const m = member as CreatedMember
     await openFunds(page, control, m)
     // not bound: the withdrawal panel, made when the password passes, offers the binding first
@@ -46,10 +55,15 @@ test.describe('funds screen', () => {
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     // and the deposit panel on every arrival
     await tab(page, '入金').click()
-    await expect(page.locator('[data-test="deposit-binding"]').getByText('您好，您还未绑卡，确认绑卡吗？')).toBeVisible()
+    await expect(
+      page.locator('[data-test="deposit-binding"]').getByText('您好，您还未绑卡，确认绑卡吗？'),
+    ).toBeVisible()
     await dialogButton(page, '发送验证码').click()
     await expect(dialogButton(page, '180s后重试')).toBeVisible()
-    await page.locator('.van-dialog:visible').getByPlaceholder('请输入验证码').fill((await control.smsCode(m.account))!)
+    await page
+      .locator('.van-dialog:visible')
+      .getByPlaceholder('请输入验证码')
+      .fill((await control.smsCode(m.account))!)
     await dialogButton(page, '确认').click()
     await expect(toast(page, '签约成功')).toBeVisible()
     await page.getByRole('button', { name: '绑卡' }).click()
@@ -57,12 +71,30 @@ test.describe('funds screen', () => {
     await expect(page.locator('[data-test="bound-银行账号"]')).toHaveText(/^银行账号：\d{19}$/)
 
     await page.locator('[data-test="deposit-amount"] input').fill('123.5')
-    await expect(page.locator('[data-test="digit"]')).toHaveText([' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ', '1', '2', '3', '5', '0'])
+    await expect(page.locator('[data-test="digit"]')).toHaveText([
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      ' ',
+      '1',
+      '2',
+      '3',
+      '5',
+      '0',
+    ])
     await page.getByRole('button', { name: '确认充值' }).click()
     await expect(page.locator('[data-test="pay-amount"]')).toHaveText('充值金额：123.50元')
     await dialogButton(page, '发送验证码').click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
-    await page.locator('.van-dialog:visible').getByPlaceholder('请输入验证码').fill((await control.smsCode(m.account))!)
+    await page
+      .locator('.van-dialog:visible')
+      .getByPlaceholder('请输入验证码')
+      .fill((await control.smsCode(m.account))!)
     await dialogButton(page, '确认支付').dblclick()
     await expect(toast(page, '支付成功')).toBeVisible()
     await tab(page, '资金').click()
@@ -72,7 +104,11 @@ test.describe('funds screen', () => {
     expect((await control.fundMember(m.account)).cash).toHaveLength(1)
   })
 
-  test('withdrawal: past the allowance refused; a late bank gives one withdrawal', async ({ page, control, member }) => {
+  test('withdrawal: past the allowance refused; a late bank gives one withdrawal', async ({
+    page,
+    control,
+    member,
+  }) => {
     const m = member as CreatedMember
     await control.setFunds(m.account, { bound: true, allowMoney: 100 })
     await openFunds(page, control, m)
@@ -96,7 +132,11 @@ test.describe('funds screen', () => {
     await expect(figure(page, '冻结资金')).toHaveText('100.00')
   })
 
-  test('statements: today pages to 45 rows, a failed page is asked again; padded dates for cash, plain for history', async ({ page, control, member }) => {
+  test('statements: today pages to 45 rows, a failed page is asked again; padded dates for cash, plain for history', async ({
+    page,
+    control,
+    member,
+  }) => {
     const m = member as CreatedMember
     await control.seedLedger(m.account, { today: 45, days: 30, perDay: 12 })
     await control.setFunds(m.account, { bound: true })
@@ -123,7 +163,10 @@ test.describe('funds screen', () => {
     await expect(rows).toHaveCount(40)
     await reachBottom()
     await expect(rows).toHaveCount(45)
-    await expect(page.locator('[data-test="today-statement"] .load-more-footer')).toHaveAttribute('data-status', 'nomore')
+    await expect(page.locator('[data-test="today-statement"] .load-more-footer')).toHaveAttribute(
+      'data-status',
+      'nomore',
+    )
     expect(today.map((b) => b.page)).toEqual([1, 2, 2, 3])
 
     expect(cash[0]).toEqual({ type: 0, sdt: '2027-01-06', edt: '2027-01-06' })
@@ -158,7 +201,8 @@ test.describe('funds screen', () => {
 
   test('the tab underline follows a finger dragging the pager', async ({ page, control, member }) => {
     await openFunds(page, control, member as CreatedMember)
-    const lineShift = () => page.locator('.van-tabs__line').evaluate((el) => parseFloat(getComputedStyle(el).translate) || 0)
+    const lineShift = () =>
+      page.locator('.van-tabs__line').evaluate((el) => parseFloat(getComputedStyle(el).translate) || 0)
     const box = (await page.locator('[data-test="fund-details"]').boundingBox())!
     // a gesture made at a point waits for the screen to settle, as a tap at an element does by itself
     await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0)
@@ -166,7 +210,8 @@ test.describe('funds screen', () => {
     const x = box.x + box.width - 40
     const y = box.y + 40
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
+    for (let i = 1; i <= 6; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
     await expect.poll(lineShift).toBeGreaterThan(5)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()

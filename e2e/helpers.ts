@@ -86,7 +86,12 @@ export async function refreshCaptcha(page: Page): Promise<void> {
 }
 
 /** Fills the sign-in form; the code defaults to the sandbox's current captcha. */
-export async function fillSignIn(page: Page, control: CaptchaSource, member: Credentials, code?: string): Promise<void> {
+export async function fillSignIn(
+  page: Page,
+  control: CaptchaSource,
+  member: Credentials,
+  code?: string,
+): Promise<void> {
   await page.getByPlaceholder('账号').fill(member.account)
   await page.getByPlaceholder('密码').fill(member.password)
   await page.getByPlaceholder('验证码').fill(code ?? (await control.captcha()))
@@ -123,8 +128,13 @@ export async function pickRange(page: Page, from: [string, number], to: [string,
   // months render as they come into view; the last ones sit at the bottom
   await calendar.locator('.van-calendar__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
   for (const [month, day] of [from, to]) {
-    const m = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: month }) })
-    await m.getByRole('gridcell', { name: String(day), exact: true }).first().click()
+    const m = calendar
+      .locator('.van-calendar__month')
+      .filter({ has: page.locator('.van-calendar__month-title', { hasText: month }) })
+    await m
+      .getByRole('gridcell', { name: String(day), exact: true })
+      .first()
+      .click()
   }
   await calendar.locator('.van-calendar__confirm').click()
 }
@@ -155,7 +165,11 @@ async function pushSubscribes(control: SandboxControl, memberId: number | string
  * start, and waits until that link is up: it subscribes the member's topic
  * right after its connect, so a new subscription means a live link.
  */
-export async function withPushLink(control: SandboxControl, member: { id?: number | string }, step: () => Promise<unknown>): Promise<void> {
+export async function withPushLink(
+  control: SandboxControl,
+  member: { id?: number | string },
+  step: () => Promise<unknown>,
+): Promise<void> {
   if (member.id === undefined) throw new Error('withPushLink needs the member id')
   const before = await pushSubscribes(control, member.id)
   await step()
@@ -164,7 +178,9 @@ export async function withPushLink(control: SandboxControl, member: { id?: numbe
 
 /** The instructions of one member on "trade", oldest first (the worker's venue keeps every test's). */
 export async function tradesOf(control: SandboxControl, account: string, instruct?: string): Promise<any[]> {
-  return (await control.trades()).filter((t) => t.account === account && (instruct === undefined || t.instruct === instruct))
+  return (await control.trades()).filter(
+    (t) => t.account === account && (instruct === undefined || t.instruct === instruct),
+  )
 }
 
 /** The trading desk opened cold with its push link up, its breed in trading and quotes flowing (卖一 of the book is a price). */

@@ -3,13 +3,16 @@ import type { Page } from '@playwright/test'
 import { bodiesOf, coldStart, pickRange, signIn } from './helpers'
 import { PAGE } from './paths'
 
-
 // yesterday is Tuesday the 5th
 test.use({ moment: TRADING_MOMENT })
 
 const rows = (page: Page) => page.locator('[data-test="history-table"] tbody tr')
 
-test('a report opens on yesterday, takes a range, drops a stale reply and pages on after a failed page', async ({ page, control, member }) => {
+test('a report opens on yesterday, takes a range, drops a stale reply and pages on after a failed page', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedPast(member.account, 20)
   await signIn(page, control, member)
   const bodies = bodiesOf(page, '/listendetails')
@@ -20,7 +23,12 @@ test('a report opens on yesterday, takes a range, drops a stale reply and pages 
   await coldStart(page, `${PAGE.history}?title=挂牌查询`)
   await expect(page.locator('.title-bar, header').getByText('挂牌查询').first()).toBeVisible()
   await expect.poll(() => bodies.length).toBe(1)
-  expect(Object.entries(bodies[0])).toEqual([['sdt', '2027-01-05'], ['edt', '2027-01-05'], ['page', 1], ['pagesize', 20]])
+  expect(Object.entries(bodies[0])).toEqual([
+    ['sdt', '2027-01-05'],
+    ['edt', '2027-01-05'],
+    ['page', 1],
+    ['pagesize', 20],
+  ])
 
   await pickRange(page, ['2026年12月', 1], ['2027年1月', 5])
   await expect.poll(() => bodies.length).toBe(2)
@@ -46,7 +54,11 @@ test('a report opens on yesterday, takes a range, drops a stale reply and pages 
   await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
 })
 
-test('the cancel report asks for yesterday; a title without a report sends nothing and shows 暂无数据', async ({ page, control, member }) => {
+test('the cancel report asks for yesterday; a title without a report sends nothing and shows 暂无数据', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedPast(member.account, 3)
   await signIn(page, control, member)
   const cancels = bodiesOf(page, '/canceldetails')

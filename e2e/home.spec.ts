@@ -3,7 +3,6 @@ import { test, expect } from './fixtures'
 import { currentPath, LOGIN_PATH, openHash, signIn, tab, visible } from './helpers'
 import { PAGE } from './paths'
 
-
 const TILES = [
   ['协议交易', PAGE.quoteList],
   ['合同中心', PAGE.contracts],
@@ -84,8 +83,13 @@ test.describe('home screen', () => {
 })
 
 test.describe('articles', () => {
-  test('an announcement with hostile HTML runs nothing and its link opens outside the app', async ({ page, context }) => {
-    await context.route('https://example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'rules' }))
+  test('an announcement with hostile HTML runs nothing and its link opens outside the app', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://example.com/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: 'rules' }),
+    )
     await visible(page, '[data-test="notice"]').filter({ hasText: '关于调整部分商品交易保证金的通知' }).click()
     await expect.poll(() => new URL(page.url()).hash).toMatch(/id=402/)
     await expect.poll(() => new URL(page.url()).hash).toMatch(/type=2/)
@@ -106,7 +110,12 @@ test.describe('articles', () => {
 
   const TABLES = [
     ['an announcement gets bordered tables', `${PAGE.article}?id=401&type=2`, '关于元旦假期交易安排的公告', '1'],
-    ['industry news keeps its tables as sent', `${PAGE.article}?id=304&type=1`, '花生油料需求旺盛，主产区价格上调', null],
+    [
+      'industry news keeps its tables as sent',
+      `${PAGE.article}?id=304&type=1`,
+      '花生油料需求旺盛，主产区价格上调',
+      null,
+    ],
   ] as const
   for (const [name, url, title, border] of TABLES) {
     test(name, async ({ page }) => {
@@ -143,19 +152,60 @@ test.describe('hostile server HTML', () => {
     ['a script', () => '<p>正文</p><script>window.__ran=1</script>', null, null],
     ['an onerror handler', () => '<img src="nothing.png" onerror="window.__ran=1">', null, null],
     ['a javascript: link', () => '<a href="javascript:window.__ran=1">点这里</a>', 'a', null],
-    ['an image-map area leading away', (img) => `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="https://example.com/area"></map>`, { x: 150, y: 50 }, 'https://example.com/area'],
-    ['an image-map area running script', (img) => `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="javascript:window.__ran=1"></map>`, { x: 150, y: 50 }, null],
-    ['svg onload and an svg link', () => '<svg width="200" height="40" onload="window.__ran=1"><a href="javascript:window.__ran=1"><text x="5" y="25">图形</text></a></svg>', 'text', null],
-    ['an svg link leading away', () => '<svg width="200" height="40"><a href="https://example.com/svg"><text x="5" y="25">图形</text></a></svg>', 'text', 'https://example.com/svg'],
+    [
+      'an image-map area leading away',
+      (img) =>
+        `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="https://example.com/area"></map>`,
+      { x: 150, y: 50 },
+      'https://example.com/area',
+    ],
+    [
+      'an image-map area running script',
+      (img) =>
+        `<img src="${img}/map.png" width="300" height="100" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,100" href="javascript:window.__ran=1"></map>`,
+      { x: 150, y: 50 },
+      null,
+    ],
+    [
+      'svg onload and an svg link',
+      () =>
+        '<svg width="200" height="40" onload="window.__ran=1"><a href="javascript:window.__ran=1"><text x="5" y="25">图形</text></a></svg>',
+      'text',
+      null,
+    ],
+    [
+      'an svg link leading away',
+      () => '<svg width="200" height="40"><a href="https://example.com/svg"><text x="5" y="25">图形</text></a></svg>',
+      'text',
+      'https://example.com/svg',
+    ],
     ['an iframe', () => '<iframe src="https://example.com/frame" onload="window.__ran=1"></iframe>', null, null],
-    ['a form with an action', () => '<form action="https://example.com/steal"><input name="p" value="1"><button>提交表单</button></form>', 'button', null],
-    ['a full-screen styled link', () => '<a href="https://example.com/trap" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">x</a>', null, null],
-    ['a link wearing an overlay class', () => '<a href="https://example.com/trap" class="van-overlay">x</a>', null, null],
+    [
+      'a form with an action',
+      () => '<form action="https://example.com/steal"><input name="p" value="1"><button>提交表单</button></form>',
+      'button',
+      null,
+    ],
+    [
+      'a full-screen styled link',
+      () =>
+        '<a href="https://example.com/trap" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">x</a>',
+      null,
+      null,
+    ],
+    [
+      'a link wearing an overlay class',
+      () => '<a href="https://example.com/trap" class="van-overlay">x</a>',
+      null,
+      null,
+    ],
   ]
   for (const [name, html, tap, opens] of PAYLOADS) {
     test(name, async ({ page, context, control }) => {
       const img = String((await control.state()).urls.img).replace(/\/+$/, '')
-      await context.route('https://example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }))
+      await context.route('https://example.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }),
+      )
       const opened: string[] = []
       context.on('page', (p) => opened.push(p.url()))
       const appOrigin = new URL(page.url()).origin
@@ -192,7 +242,11 @@ test.describe('news screen', () => {
     await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
   })
 
-  test('lists both tabs, opens an article and ends the spinner when a refresh fails', async ({ page, control, member }) => {
+  test('lists both tabs, opens an article and ends the spinner when a refresh fails', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await openHash(page, PAGE.news)
     const page1 = visible(page, '[data-test="news-page-1"] [data-test="news-row"]')
@@ -211,7 +265,9 @@ test.describe('news screen', () => {
     await failed
     // the spinner has gone and the list is back in place
     const track = visible(page, '[data-test="news-page-2"] .van-pull-refresh__track')
-    await expect.poll(() => track.evaluate((e) => (e as HTMLElement).style.transform)).toMatch(/^$|^translate3d\(0(px)?, 0px, 0(px)?\)$/)
+    await expect
+      .poll(() => track.evaluate((e) => (e as HTMLElement).style.transform))
+      .toMatch(/^$|^translate3d\(0(px)?, 0px, 0(px)?\)$/)
     await expect(visible(page, '[data-test="news-page-2"] .van-pull-refresh__loading')).toHaveCount(0)
     await expect(page2).toHaveCount(4)
     // a pull after the failure is taken again (a pull right after the list settles back may go unseen, so pull until one is)

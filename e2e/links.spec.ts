@@ -1,7 +1,11 @@
 import { test, expect } from './fixtures'
 import { backAndForth, signIn } from './helpers'
 
-test('while the push broker is down the overlay counts the retries; when it is back the link connects and the overlay goes', async ({ page, control, member }) => {
+test('while the push broker is down the overlay counts the retries; when it is back the link connects and the overlay goes', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await expect(page.getByText('连接中')).toBeHidden()
   await control.stopBroker('push')
@@ -10,7 +14,11 @@ test('while the push broker is down the overlay counts the retries; when it is b
   await expect(page.locator('.van-toast', { hasText: '用户服务器正在重连' })).toHaveCount(0)
 })
 
-test('the quote link retries a lost broker five times, then stays closed until the next return to the foreground', async ({ page, control, member }) => {
+test('the quote link retries a lost broker five times, then stays closed until the next return to the foreground', async ({
+  page,
+  control,
+  member,
+}) => {
   test.setTimeout(90_000)
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))

@@ -5,7 +5,6 @@ import { bodiesOf, coldStart, currentPath, pickRange, signIn } from './helpers'
 import { priceBand } from '../sandbox/engine/band.ts'
 import { PAGE } from './paths'
 
-
 // yesterday is Tuesday the 5th
 test.use({ moment: TRADING_MOMENT })
 
@@ -16,7 +15,11 @@ async function breedList(page: Page): Promise<any[]> {
 
 const tab = (page: Page, name: string) => page.locator('[data-test="tree-tabs"] .van-tab', { hasText: name })
 
-test('挂牌 on a detail screen lands on the board of that breed in the quote list; the menu opens the history reports', async ({ page, control, member }) => {
+test('挂牌 on a detail screen lands on the board of that breed in the quote list; the menu opens the history reports', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedPast(member.account, 3)
   await signIn(page, control, member)
   const breedsReply = breedList(page)
@@ -59,7 +62,11 @@ test('挂牌 on a detail screen lands on the board of that breed in the quote li
   await expect(page.locator('[data-test="history-empty"]').last()).toHaveText('暂无数据')
 })
 
-test('the desk copy on the test host: 销售 hands over the breed and quote and opens the opening form; 撤单 is the desk list', async ({ page, control, member }) => {
+test('the desk copy on the test host: 销售 hands over the breed and quote and opens the opening form; 撤单 is the desk list', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   const breedsReply = breedList(page)
   await coldStart(page, `${PAGE.listHost}?member=tree&mode=desk`)
@@ -82,12 +89,19 @@ test('the desk copy on the test host: 销售 hands over the breed and quote and 
   await expect(page.locator('.search-bar')).toHaveCount(0)
 })
 
-test('the older detail screen over the quote list draws its minute chart from "/kline_track", its deals grow, and 挂牌 opens the board on its breed', async ({ page, control, member }) => {
+test('the older detail screen over the quote list draws its minute chart from "/kline_track", its deals grow, and 挂牌 opens the board on its breed', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await coldStart(page, PAGE.quoteList)
   await expect(page.locator('.quote-table__row').first()).toBeVisible()
   const tracks = bodiesOf(page, '/kline_track')
-  await page.evaluate((path) => (location.hash = `#${path}?name=` + encodeURIComponent('玉米') + '&id=3'), PAGE.olderDetail)
+  await page.evaluate(
+    (path) => (location.hash = `#${path}?name=` + encodeURIComponent('玉米') + '&id=3'),
+    PAGE.olderDetail,
+  )
   const screen = page.locator('[data-test="detail-screen"]')
   await expect(screen).toHaveAttribute('data-variant', 'older')
   await expect(screen).toHaveAttribute('data-breed', '3')
@@ -95,7 +109,9 @@ test('the older detail screen over the quote list draws its minute chart from "/
   expect(Object.keys(tracks[0])).toEqual(['instrument_id', 'from', 'to', 'query_type'])
   expect(Object.values(tracks[0]).every((v) => typeof v === 'string')).toBe(true)
   expect(tracks[0]).toMatchObject({ instrument_id: '3', query_type: '2' })
-  await expect.poll(() => screen.locator('[data-test="minute-chart"]').getAttribute('data-rows').then(Number)).toBeGreaterThan(0)
+  await expect
+    .poll(() => screen.locator('[data-test="minute-chart"]').getAttribute('data-rows').then(Number))
+    .toBeGreaterThan(0)
 
   await page.locator('[data-test="book-tab-deals"]').click()
   const deals = page.locator('[data-test="deal-list"]')

@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test'
 import { bodiesOf, coldStart, currentPath, signIn, tradesOf, withPushLink } from './helpers'
 import { PAGE } from './paths'
 
-
 test.use({ moment: TRADING_MOMENT })
 
 async function openHost(page: Page, query: string) {
@@ -20,7 +19,11 @@ async function scrollBox(table: Locator, to: { top?: 'bottom' | number; left?: n
   }, to)
 }
 
-test('positions page on a bottom reach but not on a sideways scroll; header and first column stay; 转让 hands over and opens the form', async ({ page, control, member }) => {
+test('positions page on a bottom reach but not on a sideways scroll; header and first column stay; 转让 hands over and opens the form', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedBook(member.account, { positions: 45 })
   await signIn(page, control, member)
   const orderlist = bodiesOf(page, '/orderlist')
@@ -72,7 +75,11 @@ test('positions page on a bottom reach but not on a sideways scroll; header and 
   await expect.poll(async () => JSON.parse((await page.locator('[data-test="hand-over"]').textContent())!).zr).toBe('')
 })
 
-test('顺序转让 by a long press on a summary row, switch on, opens the form with num 1 and flag 3', async ({ page, control, member }) => {
+test('顺序转让 by a long press on a summary row, switch on, opens the form with num 1 and flag 3', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedBook(member.account, { positions: 6 })
   await signIn(page, control, member)
   await openHost(page, 'member=order')
@@ -92,7 +99,11 @@ test('顺序转让 by a long press on a summary row, switch on, opens the form w
   expect(new URL(page.url()).hash).toContain('num=1&flag=3')
 })
 
-test('the fills search sends its choice, shows its labels and the first page of that order; 重置 clears it', async ({ page, control, member }) => {
+test('the fills search sends its choice, shows its labels and the first page of that order; 重置 clears it', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedBook(member.account, { fills: 45 })
   await signIn(page, control, member)
   const recordlist = bodiesOf(page, '/recordlist')
@@ -115,7 +126,11 @@ test('the fills search sends its choice, shows its labels and the first page of 
   await expect.poll(() => recordlist.at(-1)).toEqual({ page: 1, pagesize: 20, type: '', direction: '', filter: 0 })
 })
 
-test('a withdrawal of ticked listings sends the exact text and the 1003 reloads without them; with the link down it toasts and sends nothing', async ({ page, control, member }) => {
+test('a withdrawal of ticked listings sends the exact text and the 1003 reloads without them; with the link down it toasts and sends nothing', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.seedBook(member.account, { listings: 3 })
   await signIn(page, control, member)
   await withPushLink(control, member, () => openHost(page, 'member=cancel'))
@@ -129,7 +144,13 @@ test('a withdrawal of ticked listings sends the exact text and the 1003 reloads 
   await expect.poll(async () => (await tradesOf(control, member.account, 'cancel_order')).length).toBe(1)
   const [sent] = await tradesOf(control, member.account, 'cancel_order')
   expect(JSON.stringify(sent.message)).toBe(
-    JSON.stringify({ instruct: 'cancel_order', m_id: Number(sent.message.m_id), oid: [nos[0], nos[2]], record_type: 1, clientId: sent.clientId }),
+    JSON.stringify({
+      instruct: 'cancel_order',
+      m_id: Number(sent.message.m_id),
+      oid: [nos[0], nos[2]],
+      record_type: 1,
+      clientId: sent.clientId,
+    }),
   )
   await page.clock.runFor(600)
   await expect(rowsOf(table)).toHaveCount(1)

@@ -4,7 +4,6 @@ import { coldStart, currentPath, fillSignIn, LOGIN_PATH, refreshCaptcha, signIn 
 import type { SandboxControl } from '../sandbox/control-client'
 import { PAGE } from './paths'
 
-
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_TOKEN'))
 const brokerClients = async (control: SandboxControl) => {
   const s = await control.state()
@@ -13,7 +12,11 @@ const brokerClients = async (control: SandboxControl) => {
 const tapSignOut = (page: Page) => page.locator('.van-cell', { hasText: '退出登录' }).click()
 
 test.describe('sign-out', () => {
-  test('reaches sign-in with the session and storage gone; a reload stays signed out', async ({ page, control, member }) => {
+  test('reaches sign-in with the session and storage gone; a reload stays signed out', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await expect(page.locator('[data-test="my-account"]')).toHaveText(`交易账号:${member.account}`)
     await expect.poll(() => brokerClients(control)).toEqual([1, 1])
@@ -39,7 +42,11 @@ test.describe('sign-out', () => {
     expect(await storedToken(page)).toBeNull()
   })
 
-  test('a late success while the member signs in again leaves the new session and its links', async ({ page, control, member }) => {
+  test('a late success while the member signs in again leaves the new session and its links', async ({
+    page,
+    control,
+    member,
+  }) => {
     test.setTimeout(60_000)
     await signIn(page, control, member)
     await expect.poll(() => brokerClients(control)).toEqual([1, 1])
@@ -60,7 +67,11 @@ test.describe('sign-out', () => {
   })
 })
 
-test('ten taps on the account line open the test screen; leaving and coming back starts the count again', async ({ page, control, member }) => {
+test('ten taps on the account line open the test screen; leaving and coming back starts the count again', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   const account = page.locator('[data-test="my-account"]')
   for (let i = 0; i < 9; i++) await account.click()

@@ -44,7 +44,10 @@ export async function installUpdateFake(page: Page, opts: UpdateFakeOptions = {}
   }, opts)
 }
 
-export async function installKeepAliveFake(page: Page, replies: Record<string, { msg?: unknown; data?: unknown }>): Promise<void> {
+export async function installKeepAliveFake(
+  page: Page,
+  replies: Record<string, { msg?: unknown; data?: unknown }>,
+): Promise<void> {
   await page.addInitScript((r: Record<string, { msg?: unknown; data?: unknown }>) => {
     const w = window as any
     w.__tlCalls = w.__tlCalls ?? []

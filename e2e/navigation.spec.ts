@@ -5,12 +5,14 @@ import { coldStart, currentPath, signIn, visible } from './helpers'
 import { PAGE } from './paths'
 import type { CreatedMember } from '../sandbox/control-client.ts'
 
-
-
 test.use({ moment: TRADING_MOMENT })
 
 for (const gap of [30, 100, 200]) {
-  test(`two taps ${gap} ms apart on 协议交易 open the quote list and nothing more`, async ({ page, control, member }) => {
+  test(`two taps ${gap} ms apart on 协议交易 open the quote list and nothing more`, async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await page.getByRole('tab', { name: '首页' }).click()
     const tile = visible(page, '[data-test="home-tile"]').filter({ hasText: '协议交易' })
@@ -56,14 +58,18 @@ test('a tap after the screen has settled acts as usual', async ({ page, control,
 })
 
 test.describe('timers and screens', () => {
-
-  test('a back tap while the consignee form waits to go back after 添加成功 leaves one screen only', async ({ page, control, member }) => {
+  test('a back tap while the consignee form waits to go back after 添加成功 leaves one screen only', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await coldStart(page, PAGE.consignees)
     await expect(visible(page, '[data-test="consignees-empty"]')).toHaveText('暂无数据')
     await page.locator('.tl-bar__buttons button:visible', { hasText: '新增' }).click()
     await expect.poll(() => currentPath(page)).toBe(PAGE.consigneeForm)
-    const fill = (placeholder: string, value: string) => page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
+    const fill = (placeholder: string, value: string) =>
+      page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
     await fill('请输入姓名', '张三')
     await fill('请输入地址', '济南市历下区1号')
     await fill('请输入电话', '13812345678')
@@ -80,7 +86,11 @@ test.describe('timers and screens', () => {
     expect(currentPath(page)).toBe(PAGE.consignees)
   })
 
-  test('the password reset screen opened again by its address goes back to the forgot screen', async ({ page, control, member }) => {
+  test('the password reset screen opened again by its address goes back to the forgot screen', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     // the address keeps the path only: a reload opens the screen without the account and the checked code
     await coldStart(page, PAGE.resetPassword)

@@ -5,12 +5,10 @@ import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 import { openDesk, signIn, toast, tradesOf } from './helpers'
 
-
 // the app's bounds, as its order path names them
 const GATE_WAIT_MS = 5000
 const LINK_QUIET_MS = 3000
 const REPLY_WAIT_MS = 8000
-
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
 const listings = (page: Page) => page.locator('[data-test="listings"] tr[data-row]')
@@ -83,7 +81,11 @@ test.afterEach(async ({ control, member }) => {
   await control.resetBook(member.account)
 })
 
-test('a slow order gate sends nothing past its bound and says so; the trading-state poll keeps one request out', async ({ page, control, member }) => {
+test('a slow order gate sends nothing past its bound and says so; the trading-state poll keeps one request out', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   await openDesk(page, control, member)
@@ -105,7 +107,11 @@ test('a slow order gate sends nothing past its bound and says so; the trading-st
   expect(await tradesOf(control, member.account, 'place_order')).toHaveLength(0)
 })
 
-test('an order confirmed on a frozen push link is not sent: the member is told, and nothing reaches the venue when the link thaws', async ({ page, control, member }) => {
+test('an order confirmed on a frozen push link is not sent: the member is told, and nothing reaches the venue when the link thaws', async ({
+  page,
+  control,
+  member,
+}) => {
   const links = await holdableLinks(page)
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
@@ -134,7 +140,11 @@ for (const [mode, what, rows] of [
   ['delay', 'the venue acts but its answer is lost', 1],
   ['drop', 'the venue drops the instruction', 0],
 ] as const) {
-  test(`an order without an answer is reported once and 当前委托 reads the venue afresh: ${what}`, async ({ page, control, member }) => {
+  test(`an order without an answer is reported once and 当前委托 reads the venue afresh: ${what}`, async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await control.setMatching(member.account, 'manual')
     await openDesk(page, control, member)
@@ -159,7 +169,11 @@ for (const [mode, what, rows] of [
   })
 }
 
-test('after the push link reconnects, 当前委托 shows the listings the venue opened meanwhile', async ({ page, control, member }) => {
+test('after the push link reconnects, 当前委托 shows the listings the venue opened meanwhile', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   await openDesk(page, control, member)
@@ -172,7 +186,11 @@ test('after the push link reconnects, 当前委托 shows the listings the venue 
   await expect(listings(page)).toHaveCount(opened)
 })
 
-test('全撤 stays locked while its read of the open listings is slow, past the time a fixed lock would give', async ({ page, control, member }) => {
+test('全撤 stays locked while its read of the open listings is slow, past the time a fixed lock would give', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   const { listings: opened } = await control.seedBook(member.account, { listings: 2 })

@@ -5,7 +5,6 @@ import type { Locator, Page } from '@playwright/test'
 import { bodiesOf, coldStart, pickRange, signIn } from './helpers'
 import { PAGE } from './paths'
 
-
 test.use({ moment: TRADING_MOMENT })
 
 /** What a member does to see more: scroll the table to its end (nothing moves when the rows end inside it). */
@@ -44,7 +43,11 @@ for (const height of [844, 560]) {
       await expectInsideScreen(page, table)
     })
 
-    test("the desk's 持仓 pages past 20 rows inside its own area, and its last row can be ticked", async ({ page, control, member }) => {
+    test("the desk's 持仓 pages past 20 rows inside its own area, and its last row can be ticked", async ({
+      page,
+      control,
+      member,
+    }) => {
       await control.seedBook(member.account, { positions: 45 })
       await signIn(page, control, member)
       await coldStart(page, PAGE.desk)

@@ -3,7 +3,6 @@ import { test, expect, TRADING_MOMENT } from './fixtures'
 import { coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, signIn, toast } from './helpers'
 import { PAGE } from './paths'
 
-
 /** Every body the page posts to a path, parsed. */
 function bodies(page: Page, path: string) {
   const out: Array<Record<string, any>> = []
@@ -25,7 +24,11 @@ async function fillChange(page: Page, oldpass: string, newpass: string) {
   await page.getByRole('button', { name: '确定修改' }).click()
 }
 
-test('changing the login password with 保存密码 ticked leaves sign-in empty, and the new password works', async ({ page, control, member }) => {
+test('changing the login password with 保存密码 ticked leaves sign-in empty, and the new password works', async ({
+  page,
+  control,
+  member,
+}) => {
   await openSignIn(page)
   await fillSignIn(page, control, member)
   await page.getByRole('checkbox', { name: '保存密码' }).click()
@@ -76,7 +79,11 @@ test('changing the fund password ends on 我的 with no password screen left', a
   await expect.poll(() => currentPath(page)).toBe(PAGE.my)
 })
 
-test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", reset and sign in with the new password', async ({ page, control, member }) => {
+test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", reset and sign in with the new password', async ({
+  page,
+  control,
+  member,
+}) => {
   const sms = bodies(page, '/sendsms')
   const checks = bodies(page, '/checksms')
   await openSignIn(page)
@@ -137,7 +144,11 @@ test('forgot password: a wrong captcha sends no SMS; captcha, SMS "012345", rese
 })
 
 for (const signedIn of [true, false]) {
-  test(`the reset screen left open for ten minutes goes to ${signedIn ? '我的' : 'sign-in'}`, async ({ page, control, member }) => {
+  test(`the reset screen left open for ten minutes goes to ${signedIn ? '我的' : 'sign-in'}`, async ({
+    page,
+    control,
+    member,
+  }) => {
     if (signedIn) await signIn(page, control, member)
     await page.clock.install({ time: TRADING_MOMENT })
     await coldStart(page, `${PAGE.resetPassword}?code=12345&type=1&username=${member.account}`)

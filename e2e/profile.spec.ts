@@ -14,10 +14,17 @@ async function openProfile(page: Page, control: any, opts: MemberOptions = {}) {
   await loaded
   return { member, screen: page.locator(PROFILE) }
 }
-const cell = (screen: ReturnType<Page['locator']>, title: string) => screen.locator('.van-cell', { hasText: title }).locator('.van-cell__value')
+const cell = (screen: ReturnType<Page['locator']>, title: string) =>
+  screen.locator('.van-cell', { hasText: title }).locator('.van-cell__value')
 
-test('an individual member sees the identity, the bank and four pictures; a picture opens full screen', async ({ page, control }) => {
-  const { screen } = await openProfile(page, control, { name: '张三', profile: { card_no: '370102198506120789', email: 'zs@example.cn', address: '经十路1号' } })
+test('an individual member sees the identity, the bank and four pictures; a picture opens full screen', async ({
+  page,
+  control,
+}) => {
+  const { screen } = await openProfile(page, control, {
+    name: '张三',
+    profile: { card_no: '370102198506120789', email: 'zs@example.cn', address: '经十路1号' },
+  })
   await expect(screen.locator('.top-bar__title')).toHaveText('个人信息')
   await expect(cell(screen, '姓名')).toHaveText('张三')
   await expect(cell(screen, '证件类型')).toHaveText('中华人民共和国居民身份证')
@@ -25,7 +32,12 @@ test('an individual member sees the identity, the bank and four pictures; a pict
   await expect(cell(screen, '开户银行')).toHaveText('中国工商银行')
   await expect(cell(screen, '邮箱')).toHaveText('zs@example.cn')
   await expect(cell(screen, '详细地址')).toHaveText('经十路1号')
-  await expect(screen.locator('[data-test="picture"] figcaption')).toHaveText(['身份证正面', '身份证反面(国徽面)', '手持身份证', '银行卡'])
+  await expect(screen.locator('[data-test="picture"] figcaption')).toHaveText([
+    '身份证正面',
+    '身份证反面(国徽面)',
+    '手持身份证',
+    '银行卡',
+  ])
   const first = screen.locator('[data-test="picture"] img').first()
   await expect(first).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/upload\/member\/\d+\/card_no_frontpic\.png$/)
   await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -33,8 +45,14 @@ test('an individual member sees the identity, the bank and four pictures; a pict
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
 
-test('an individual business sees its own title, the enterprise fields and five pictures', async ({ page, control }) => {
-  const { screen } = await openProfile(page, control, { type: 2, profile: { enterprise_name: '寿光蔬菜经营部', enterprise_handled: '李四', enterprise_no: '91370783MA3C0001X' } })
+test('an individual business sees its own title, the enterprise fields and five pictures', async ({
+  page,
+  control,
+}) => {
+  const { screen } = await openProfile(page, control, {
+    type: 2,
+    profile: { enterprise_name: '寿光蔬菜经营部', enterprise_handled: '李四', enterprise_no: '91370783MA3C0001X' },
+  })
   await expect(screen.locator('.top-bar__title')).toHaveText('个体工商信息')
   await expect(screen.locator('.profile__heading').first()).toHaveText('个体工商信息')
   await expect(cell(screen, '企业名称')).toHaveText('寿光蔬菜经营部')

@@ -25,7 +25,8 @@ function consoleLines(page: Page): string[] {
 /** The broker has confirmed the quote link's subscription of `topic`. */
 const subscribedTo = (lines: string[], topic: string) => lines.includes(`订阅主题成功 ${topic}`)
 
-const rows = (page: Page, chart: 'minute' | 'kline') => page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
+const rows = (page: Page, chart: 'minute' | 'kline') =>
+  page.locator(`[data-test="${chart}-chart"]`).getAttribute('data-rows').then(Number)
 
 test('live bars move the minute chart without giving its canvases a new size', async ({ page, control, member }) => {
   const lines = consoleLines(page)
@@ -39,7 +40,9 @@ test('live bars move the minute chart without giving its canvases a new size', a
   await minute.evaluate((el) => {
     const w = window as unknown as { __resized: number }
     w.__resized = 0
-    new MutationObserver((list) => (w.__resized += list.filter((m) => (m.target as Element).tagName === 'CANVAS').length)).observe(el, {
+    new MutationObserver(
+      (list) => (w.__resized += list.filter((m) => (m.target as Element).tagName === 'CANVAS').length),
+    ).observe(el, {
       subtree: true,
       attributes: true,
       attributeFilter: ['width', 'height', 'style'],
@@ -49,7 +52,16 @@ test('live bars move the minute chart without giving its canvases a new size', a
   await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
   const drawn = await rows(page, 'minute')
   const ktime = Math.floor(TRADING_MOMENT / 60_000) * 60 + 60
-  await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 99999, low: 2650, close: 99999, vol: 1 })
+  await control.publish('quote', 'kline/3/1', {
+    b_id: 3,
+    ktime,
+    stime: '',
+    open: 2650,
+    high: 99999,
+    low: 2650,
+    close: 99999,
+    vol: 1,
+  })
   await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(drawn)
   expect(await page.evaluate(() => (window as unknown as { __resized: number }).__resized)).toBe(0)
 })
@@ -60,10 +72,23 @@ test.describe('the quote link in its worker', () => {
   })
 
   const quoteWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('quoteLink.worker')).length
-  const priceCell = (page: Page, id: number) => page.locator(`.quote-table__row[data-id="${id}"]:visible .quote-table__cell`).nth(PRICE_COL - 1)
-  const quote = (id: number, price: number, deal = 0) => ({ instruct: 'match_quote', b_id: id, price, vol: 3, flag: 1, time: Math.floor(TRADING_MOMENT / 1000), new_flag: deal })
+  const priceCell = (page: Page, id: number) =>
+    page.locator(`.quote-table__row[data-id="${id}"]:visible .quote-table__cell`).nth(PRICE_COL - 1)
+  const quote = (id: number, price: number, deal = 0) => ({
+    instruct: 'match_quote',
+    b_id: id,
+    price,
+    vol: 3,
+    flag: 1,
+    time: Math.floor(TRADING_MOMENT / 1000),
+    new_flag: deal,
+  })
 
-  test('quotes reach the list, the newest of a breed wins, and a breed\'s detail follows live bars and deals', async ({ page, control, member }) => {
+  test("quotes reach the list, the newest of a breed wins, and a breed's detail follows live bars and deals", async ({
+    page,
+    control,
+    member,
+  }) => {
     const lines = consoleLines(page)
     await signIn(page, control, member)
     await openQuoteList(page)
@@ -82,7 +107,16 @@ test.describe('the quote link in its worker', () => {
     await expect.poll(() => subscribedTo(lines, 'kline/3/1')).toBe(true)
     const drawn = await rows(page, 'minute')
     const ktime = Math.floor(TRADING_MOMENT / 60_000) * 60 + 60
-    await control.publish('quote', 'kline/3/1', { b_id: 3, ktime, stime: '', open: 2650, high: 2660, low: 2640, close: 2655, vol: 1 })
+    await control.publish('quote', 'kline/3/1', {
+      b_id: 3,
+      ktime,
+      stime: '',
+      open: 2650,
+      high: 2660,
+      low: 2640,
+      close: 2655,
+      vol: 1,
+    })
     await expect.poll(() => rows(page, 'minute')).toBeGreaterThan(drawn)
 
     await page.locator('[data-test="book-tab-deals"]').click()
@@ -96,7 +130,11 @@ test.describe('the quote link in its worker', () => {
     await expect(page.locator('[data-test="deal-row"]', { hasText: '2633' })).toHaveCount(0)
   })
 
-  test('a lost broker is retried five times, then the link stays closed until the next return to the foreground', async ({ page, control, member }) => {
+  test('a lost broker is retried five times, then the link stays closed until the next return to the foreground', async ({
+    page,
+    control,
+    member,
+  }) => {
     test.setTimeout(90_000)
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))

@@ -19,11 +19,27 @@ async function breeds(control: SandboxControl): Promise<BreedRow[]> {
 const row = (page: Page, id: number | string) => page.locator(`.quote-table__row[data-id="${id}"]:visible`)
 /** A cell by its column in the header; the names stand in their own fixed column. */
 const cell = (page: Page, id: number | string, col: number) =>
-  col === 0 ? page.locator(`.quote-table__name[data-id="${id}"]:visible`) : row(page, id).locator('.quote-table__cell').nth(col - 1)
+  col === 0
+    ? page.locator(`.quote-table__name[data-id="${id}"]:visible`)
+    : row(page, id)
+        .locator('.quote-table__cell')
+        .nth(col - 1)
 const names = (page: Page) => page.locator('.quote-table__name:visible')
 
 function quote(id: number, price: number, extra: Record<string, unknown> = {}) {
-  return { instruct: 'match_quote', b_id: id, price, buy_price1: price - 1, buy_vol1: 7, sell_price1: price + 1, sell_vol1: 3, sum_num: 99, vol: 2, open_price: price, ...extra }
+  return {
+    instruct: 'match_quote',
+    b_id: id,
+    price,
+    buy_price1: price - 1,
+    buy_vol1: 7,
+    sell_price1: price + 1,
+    sell_vol1: 3,
+    sum_num: 99,
+    vol: 2,
+    open_price: price,
+    ...extra,
+  }
 }
 
 /** Publishes a quote until the row shows it: the list subscribes only at its first wait tick after the breeds are in. */
@@ -54,7 +70,11 @@ test.afterEach(async ({ control }) => {
   await control.setQuoteRate(6)
 })
 
-test('the quote list fills from the breed list, follows live quotes, and a row opens its detail screen', async ({ page, control, member }) => {
+test('the quote list fills from the breed list, follows live quotes, and a row opens its detail screen', async ({
+  page,
+  control,
+  member,
+}) => {
   const list = await breeds(control)
   await signIn(page, control, member)
   await openFromHome(page)
@@ -81,7 +101,10 @@ test('the quote list fills from the breed list, follows live quotes, and a row o
   await expect(page.locator('[data-test="detail-screen"]')).toHaveAttribute('data-breed', String(target.id))
 })
 
-test('the favourites tab shows the member’s favourites in their order, and one added on a detail screen', async ({ page, control }) => {
+test('the favourites tab shows the member’s favourites in their order, and one added on a detail screen', async ({
+  page,
+  control,
+}) => {
   const list = await breeds(control)
   const [a, b, c] = [list[3], list[0], list[2]]
   const member = await control.createMember({ favourites: [a.id, b.id] })
@@ -105,7 +128,11 @@ test('the favourites tab shows the member’s favourites in their order, and one
   await expect(names(page)).toHaveText([a.breed_name, b.breed_name, c.breed_name])
 })
 
-test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update" and one "getHeTong"', async ({ page, control, member }) => {
+test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update" and one "getHeTong"', async ({
+  page,
+  control,
+  member,
+}) => {
   const list = await breeds(control)
   await signIn(page, control, member)
   await openFromHome(page)
@@ -115,7 +142,9 @@ test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update
     const w = window as any
     w.__heard = []
     for (const name of ['update', 'getHeTong']) {
-      window.addEventListener(`app:${name}`, (e: Event) => w.__heard.push({ name, detail: JSON.parse(JSON.stringify((e as CustomEvent).detail)) }))
+      window.addEventListener(`app:${name}`, (e: Event) =>
+        w.__heard.push({ name, detail: JSON.parse(JSON.stringify((e as CustomEvent).detail)) }),
+      )
     }
   })
   const heard = () => page.evaluate(() => (window as any).__heard as Array<{ name: string; detail: any }>)
@@ -151,7 +180,11 @@ test('venue replies: 1001 is shown at once; a 1000/1002 burst raises one "update
   expect(await heard()).toHaveLength(4)
 })
 
-test('the second quote list shows three columns that follow the quotes; a row opens its detail screen', async ({ page, control, member }) => {
+test('the second quote list shows three columns that follow the quotes; a row opens its detail screen', async ({
+  page,
+  control,
+  member,
+}) => {
   const list = await breeds(control)
   await signIn(page, control, member)
   await page.evaluate((path) => (location.hash = `#${path}`), PAGE.secondQuoteList)
@@ -169,7 +202,11 @@ test('the second quote list shows three columns that follow the quotes; a row op
   expect(shownQuery(page)).toEqual({ name: target.breed_name, id: String(target.id) })
 })
 
-test('quotes that come while a detail screen covers the list are on its rows at once after back', async ({ page, control, member }) => {
+test('quotes that come while a detail screen covers the list are on its rows at once after back', async ({
+  page,
+  control,
+  member,
+}) => {
   const list = await breeds(control)
   await signIn(page, control, member)
   await openFromHome(page)

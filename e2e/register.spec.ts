@@ -4,7 +4,6 @@ import { test, expect } from './fixtures'
 import { currentPath, LOGIN_PATH, openHash, signIn, visible } from './helpers'
 import { PAGE } from './paths'
 
-
 /** A small real PNG (the server looks at the picture's first bytes), padded to `size` bytes when asked. */
 function png(size = 0): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -32,7 +31,12 @@ function png(size = 0): Buffer {
   ihdr[8] = 8
   ihdr[9] = 2
   const raw = Buffer.from([0, 200, 30, 30, 30, 200, 30, 0, 30, 30, 200, 200, 200, 200])
-  const file = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
   return size > file.length ? Buffer.concat([file, Buffer.alloc(size - file.length)]) : file
 }
 
@@ -78,12 +82,16 @@ async function fillPersonal(page: Page): Promise<Filled> {
   await expect(visible(page, '[data-test="region"] input')).toHaveValue('北京市   市辖区   东城区')
   await page.getByPlaceholder('请输入详细地址').fill('农业路1号')
   for (const slot of [2, 3, 4]) await choosePicture(page, slot, png())
-  for (const slot of [2, 3, 4]) await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', /^blob:/)
+  for (const slot of [2, 3, 4])
+    await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', /^blob:/)
   return { phone, password }
 }
 
 test.describe('account opening', () => {
-  test('a new user registers from sign-in and is led back to sign-in with the new account', async ({ page, control }) => {
+  test('a new user registers from sign-in and is led back to sign-in with the new account', async ({
+    page,
+    control,
+  }) => {
     await openHash(page, LOGIN_PATH)
     await visible(page, '.login__register').click()
     await expect.poll(() => currentPath(page)).toBe(PAGE.accountTypes)
@@ -132,7 +140,8 @@ test.describe('account opening', () => {
     await expect(page.getByText('图片需要小于5M')).toBeVisible()
     await choosePicture(page, 3, Buffer.from('not a picture'), 'notes.txt', 'text/plain')
     await expect(page.getByText('请选择图片')).toBeVisible()
-    for (const slot of [2, 3]) await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', 'static/119.jpg')
+    for (const slot of [2, 3])
+      await expect(visible(page, `[data-test="picture-${slot}"] img`)).toHaveAttribute('src', 'static/119.jpg')
 
     const filled = await fillPersonal(page)
     await control.fail('/register', { mode: 'code-1', msg: '系统繁忙，请稍后再试' })
@@ -149,7 +158,9 @@ test.describe('account opening', () => {
     await expect(visible(page, '[data-test="register-success"]')).toBeVisible()
   })
 
-  test('an enterprise registers with its five documents, and a field left empty is brought into view on submit', async ({ page }) => {
+  test('an enterprise registers with its five documents, and a field left empty is brought into view on submit', async ({
+    page,
+  }) => {
     await openHash(page, PAGE.accountTypes)
     await visible(page, '[data-test="account-type"]').filter({ hasText: '企业' }).click()
     await visible(page, '[data-test="agree"]').click()
@@ -157,8 +168,15 @@ test.describe('account opening', () => {
     await expect.poll(() => currentPath(page)).toBe(PAGE.accountOpening)
     await expect(page.locator('.tl-bar__title:visible')).toHaveText('企业')
     await expect(page.getByText('公司信息')).toBeVisible()
-    for (const label of ['经办人', '法定代表人', '企业名称', '公司地址']) await expect(visible(page, '.van-field__label').filter({ hasText: new RegExp(`^${label}$`) })).toHaveCount(1)
-    await expect(visible(page, '.person__caption')).toHaveText(['银行卡照片', '企业风险承诺书', '企业手持知情承诺书', '企业社会信用统一代码证', '企业产业背景证明'])
+    for (const label of ['经办人', '法定代表人', '企业名称', '公司地址'])
+      await expect(visible(page, '.van-field__label').filter({ hasText: new RegExp(`^${label}$`) })).toHaveCount(1)
+    await expect(visible(page, '.person__caption')).toHaveText([
+      '银行卡照片',
+      '企业风险承诺书',
+      '企业手持知情承诺书',
+      '企业社会信用统一代码证',
+      '企业产业背景证明',
+    ])
 
     await page.getByPlaceholder('请输入上级编号').fill('8001')
     await page.getByPlaceholder('请输入法定代表人姓名').fill('王强')
@@ -198,7 +216,8 @@ test.describe('account opening', () => {
     await openHash(page, `${PAGE.accountOpening}?title=1`)
     await expect(page.getByText('网络异常,请检查当前网络环境')).toBeVisible()
     const field = visible(page, '[data-test="region"] input')
-    const option = (name: string) => page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
+    const option = (name: string) =>
+      page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
     const cases = [
       [['山东省', '青岛市', '黄岛区'], '山东省   青岛市   黄岛区'],
       [['新疆维吾尔自治区', '阿克苏地区'], '新疆维吾尔自治区   阿克苏地区'],
@@ -207,7 +226,10 @@ test.describe('account opening', () => {
     for (const [turns, text] of cases) {
       await visible(page, '[data-test="region"]').click()
       for (const name of turns) await option(name).click()
-      if (turns.length < 3) await expect(page.locator('.van-popup:visible .van-picker-column').nth(turns.length).locator('.van-picker-column__item')).toHaveCount(0)
+      if (turns.length < 3)
+        await expect(
+          page.locator('.van-popup:visible .van-picker-column').nth(turns.length).locator('.van-picker-column__item'),
+        ).toHaveCount(0)
       await page.locator('.van-popup:visible .van-picker__confirm').click()
       await expect(field).toHaveValue(text)
     }

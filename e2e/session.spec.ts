@@ -2,10 +2,19 @@
 // storage once the session is over, by sign-out or by the venue ending it.
 import { test, expect, TRADING_MOMENT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { coldStart, type Credentials, currentPath, fillSignIn, LOGIN_PATH, openHash, refreshCaptcha, signIn, visible } from './helpers'
+import {
+  coldStart,
+  type Credentials,
+  currentPath,
+  fillSignIn,
+  LOGIN_PATH,
+  openHash,
+  refreshCaptcha,
+  signIn,
+  visible,
+} from './helpers'
 import { PAGE } from './paths'
 import type { SandboxControl } from '../sandbox/control-client.ts'
-
 
 /** Moves within the running app (no reload: what the app holds in memory stays). */
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
@@ -26,7 +35,11 @@ async function signOutAndIn(page: Page, control: SandboxControl, other: Credenti
 
 test.use({ moment: TRADING_MOMENT })
 
-test("after sign-out the next member's consignee form holds nothing of the member before", async ({ page, control, member }) => {
+test("after sign-out the next member's consignee form holds nothing of the member before", async ({
+  page,
+  control,
+  member,
+}) => {
   const other = await control.createMember()
   await signIn(page, control, member)
   await openHash(page, PAGE.consignees)
@@ -55,7 +68,11 @@ test("after sign-out the next member's consignee form holds nothing of the membe
   }
 })
 
-test("after sign-out the next member's signing page shows that member's account, not the one before", async ({ page, control, member }) => {
+test("after sign-out the next member's signing page shows that member's account, not the one before", async ({
+  page,
+  control,
+  member,
+}) => {
   const other = await control.createMember()
   await signIn(page, control, member)
   await openHash(page, PAGE.funds)
@@ -81,5 +98,9 @@ test('a session the venue ends (登录超时) leaves no session record in storag
   await page.getByText('协议交易').click()
   await expect.poll(() => currentPath(page)).toBe(LOGIN_PATH)
   await expect(page.getByText('登录超时')).toBeVisible()
-  expect([await stored(page, 'USER_INFO'), await stored(page, 'USER_TOKEN'), await stored(page, 'clientId')]).toEqual([null, null, null])
+  expect([await stored(page, 'USER_INFO'), await stored(page, 'USER_TOKEN'), await stored(page, 'clientId')]).toEqual([
+    null,
+    null,
+    null,
+  ])
 })

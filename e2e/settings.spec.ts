@@ -4,7 +4,8 @@ import { currentPath, openHash, signIn, visibleTest as visible } from './helpers
 import { calls, installKeepAliveFake, installUpdateFake, recordDialling } from './nativeFakes'
 import { PAGE } from './paths'
 
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
 
 test.describe('settings', () => {
   test('agreements show the venue text without running anything in it', async ({ page, control, member }) => {
@@ -12,7 +13,8 @@ test.describe('settings', () => {
       {
         id: 1,
         title: '用户服务协议',
-        content: '<h2 id="kept">第一条</h2><p>正文<b>加粗</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><svg onload="window.__ran = 3"></svg><a href="javascript:window.__ran = 4">链接</a>',
+        content:
+          '<h2 id="kept">第一条</h2><p>正文<b>加粗</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><svg onload="window.__ran = 3"></svg><a href="javascript:window.__ran = 4">链接</a>',
         dotime: 0,
       },
     ])
@@ -32,7 +34,11 @@ test.describe('settings', () => {
     await expect(visible(page, 'agreement-body')).toContainText('隐私政策')
   })
 
-  test('cancellation takes a reason and its words, sends nothing and says where to go', async ({ page, control, member }) => {
+  test('cancellation takes a reason and its words, sends nothing and says where to go', async ({
+    page,
+    control,
+    member,
+  }) => {
     await signIn(page, control, member)
     await openHash(page, PAGE.cancelAccount)
     await visible(page, 'cancel-next').click()
@@ -60,7 +66,11 @@ test.describe('settings', () => {
 test.describe('app update', () => {
   test('a newer version downloads with progress and goes to the installer', async ({ page, control, member }) => {
     await installUpdateFake(page)
-    await control.setUpdate({ version: '9.9.9', message: 'tillora-9.9.9.apk', package: { size: 120_000, bytesPerSecond: 60_000 } })
+    await control.setUpdate({
+      version: '9.9.9',
+      message: 'tillora-9.9.9.apk',
+      package: { size: 120_000, bytesPerSecond: 60_000 },
+    })
     await signIn(page, control, member)
     await openHash(page, PAGE.settings)
     await expect(visible(page, 'set-up-version')).toHaveText(/^\d+\.\d+\.\d+$/)
@@ -71,7 +81,9 @@ test.describe('app update', () => {
     await expect(visible(page, 'renew-new-version')).toHaveText('版本:9.9.9')
     await visible(page, 'renew-download').click()
     await expect(page.locator('.tl-loading')).toContainText(/更新中 \d+%/)
-    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(['download', 'downloaded', 'verify', 'install'])
+    await expect
+      .poll(async () => (await calls(page)).map((c) => c[0]))
+      .toEqual(['download', 'downloaded', 'verify', 'install'])
     const log = await calls(page)
     expect(log[1][1]).toBe(120_000)
     expect(log[3][1]).toBe('/cache/tillora-9.9.9.apk')
@@ -122,7 +134,11 @@ test.describe('app update', () => {
 })
 
 test.describe('about and the test screen', () => {
-  test('about shows the venue entries, the QR picture and dials the service number', async ({ page, control, member }) => {
+  test('about shows the venue entries, the QR picture and dials the service number', async ({
+    page,
+    control,
+    member,
+  }) => {
     await recordDialling(page)
     await signIn(page, control, member)
     const imgHost = String((await control.state()).urls.img).replace(/\/+$/, '')
@@ -138,8 +154,16 @@ test.describe('about and the test screen', () => {
     await expect(visible(page, 'about-qr-img')).toHaveAttribute('src', `${imgHost}/upload/wechat-qr.png`)
   })
 
-  test('ten taps on the account line open the test screen, which toasts what the keep-alive side answers', async ({ page, control, member }) => {
-    await installKeepAliveFake(page, { isRunning: { msg: '服务运行中' }, getWhiteList: { msg: '已获取', data: [{ type: 3 }] }, openWhiteList: { msg: '已打开' } })
+  test('ten taps on the account line open the test screen, which toasts what the keep-alive side answers', async ({
+    page,
+    control,
+    member,
+  }) => {
+    await installKeepAliveFake(page, {
+      isRunning: { msg: '服务运行中' },
+      getWhiteList: { msg: '已获取', data: [{ type: 3 }] },
+      openWhiteList: { msg: '已打开' },
+    })
     await signIn(page, control, member)
     const account = visible(page, 'my-account')
     for (let i = 0; i < 10; i++) await account.click()
@@ -152,6 +176,10 @@ test.describe('about and the test screen', () => {
     await expect(page.getByText('已获取')).toBeVisible()
     await page.getByRole('button', { name: '打开白名单', exact: true }).click()
     await expect(page.getByText('已打开 3')).toBeVisible()
-    expect((await calls(page)).find((c) => c[0] === 'openWhiteList')?.[1]).toEqual({ isDialog: true, reason: '轨迹服务', type: 3 })
+    expect((await calls(page)).find((c) => c[0] === 'openWhiteList')?.[1]).toEqual({
+      isDialog: true,
+      reason: '轨迹服务',
+      type: 3,
+    })
   })
 })

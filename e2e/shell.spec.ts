@@ -6,7 +6,10 @@ import { PAGE } from './paths'
 const barTitle = (page: Page) => page.locator('.tl-bar__title:visible')
 
 test.describe('app shell', () => {
-  test('everything comes with the app: no outside host, no blocked load, the bundled icon font and a favicon', async ({ blankPage: page, appUrl }) => {
+  test('everything comes with the app: no outside host, no blocked load, the bundled icon font and a favicon', async ({
+    blankPage: page,
+    appUrl,
+  }) => {
     const outside: string[] = []
     const blocked: string[] = []
     page.on('request', (r) => {
@@ -17,7 +20,9 @@ test.describe('app shell', () => {
       if (/Content Security Policy/i.test(m.text())) blocked.push(m.text())
     })
     await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.blockedURI}`))
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content Security Policy: ${e.blockedURI}`),
+      )
       try {
         localStorage.setItem('CapacitorStorage.privacy_accepted', '1')
       } catch {
@@ -28,7 +33,16 @@ test.describe('app shell', () => {
     // the home screen's announcement rows end in an icon
     await expect(page.locator('.home__notice-arrow:visible').first()).toBeVisible()
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
-    await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')))).toBe(true)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (
+            await document.fonts.ready,
+            [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')
+          ),
+        ),
+      )
+      .toBe(true)
     const icon = await page.locator('link[rel="icon"]').getAttribute('href')
     expect(icon).toBeTruthy()
     expect((await page.request.get(new URL(icon!, page.url()).toString())).status()).toBe(200)
@@ -124,12 +138,17 @@ test.describe('kept pages and the reconnect screen', () => {
 })
 
 test.describe('first-start privacy prompt', () => {
-  test('refusing twice leaves the app unstarted; accepting starts it and is remembered', async ({ blankPage: page, appUrl }) => {
+  test('refusing twice leaves the app unstarted; accepting starts it and is remembered', async ({
+    blankPage: page,
+    appUrl,
+  }) => {
     await page.goto(appUrl)
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
     await expect(page.getByRole('link', { name: '《服务协议》' })).toBeVisible()
     await page.getByRole('button', { name: '暂不同意' }).click()
-    await expect(page.getByRole('dialog', { name: '确认提示' })).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await expect(page.getByRole('dialog', { name: '确认提示' })).toContainText(
+      '进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。',
+    )
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByText('你未同意服务协议和隐私政策，应用未启动。')).toBeVisible()
     await expect(page.getByRole('tablist')).toHaveCount(0)

@@ -1,6 +1,17 @@
 import { test, expect } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
-import { backAndForth, coldStart, currentPath, fillSignIn, LOGIN_PATH, openSignIn, refreshCaptcha, signIn, type CaptchaSource, type Credentials } from './helpers'
+import {
+  backAndForth,
+  coldStart,
+  currentPath,
+  fillSignIn,
+  LOGIN_PATH,
+  openSignIn,
+  refreshCaptcha,
+  signIn,
+  type CaptchaSource,
+  type Credentials,
+} from './helpers'
 import { PAGE } from './paths'
 
 interface Socket {
@@ -113,7 +124,8 @@ test('the form asks for every field and for the agreement before posting', async
   await openSignIn(page)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('请填写必填项')).toBeVisible()
-  for (const message of ['请输入用户名', '请输入密码', '请输入验证码']) await expect(page.getByText(message)).toBeVisible()
+  for (const message of ['请输入用户名', '请输入密码', '请输入验证码'])
+    await expect(page.getByText(message)).toBeVisible()
   await fillSignIn(page, control, member)
   await page.locator('[data-test="agree"]').click()
   await page.getByRole('button', { name: '登录' }).click()
@@ -129,7 +141,12 @@ test.describe('a refused sign-in shows the reason and the screen stays usable', 
     test(name, async ({ page, control, member }) => {
       await openSignIn(page)
       const code = await control.captcha()
-      await fillSignIn(page, control, { ...member, ...('password' in change ? change : {}) }, 'code' in change ? change.code : code)
+      await fillSignIn(
+        page,
+        control,
+        { ...member, ...('password' in change ? change : {}) },
+        'code' in change ? change.code : code,
+      )
       await page.getByRole('button', { name: '登录' }).click()
       await expect(page.getByText(message)).toBeVisible()
       expect(currentPath(page)).toBe(LOGIN_PATH)
@@ -188,7 +205,11 @@ test('a cold start with a stored session opens both links', async ({ page, contr
   await expect(page.getByText('连接中')).toBeHidden()
 })
 
-test('an expired token at start opens no link, and the first screen call lands on sign-in with "登录超时"', async ({ page, control, member }) => {
+test('an expired token at start opens no link, and the first screen call lands on sign-in with "登录超时"', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.expireToken(member.account)
   const links = await trackLinks(page)
@@ -225,7 +246,13 @@ test('signing in elsewhere ends this session with "异地登录"', async ({ page
   await expect(page.getByText('异地登录')).toBeVisible()
 })
 
-test('a session ended elsewhere does not leave the screen blocked by the reconnect overlay', async ({ page, control, member, browser, appUrl }) => {
+test('a session ended elsewhere does not leave the screen blocked by the reconnect overlay', async ({
+  page,
+  control,
+  member,
+  browser,
+  appUrl,
+}) => {
   // The push broker refuses the ended session's reconnect and the link closes:
   // its masked "用户服务器正在重连..." overlay must go with it.
   const links = await trackLinks(page)
@@ -238,7 +265,12 @@ test('a session ended elsewhere does not leave the screen blocked by the reconne
   await expect.poll(() => currentPath(page)).toBe(PAGE.home)
 })
 
-test('offline with the sockets lost shows "无网络"; back online both links are opened again after 3000 ms', async ({ page, context, control, member }) => {
+test('offline with the sockets lost shows "无网络"; back online both links are opened again after 3000 ms', async ({
+  page,
+  context,
+  control,
+  member,
+}) => {
   const links = await trackLinks(page)
   await signIn(page, control, member)
   const ports = await bothLinksLive(page, links)
@@ -276,7 +308,11 @@ test('back in the foreground a silent push link is closed and opened again', asy
   expect(links.live(ports.push)[0]).not.toBe(push)
 })
 
-test('remembered account and password come back sealed, and unticking forgets the password', async ({ page, control, member }) => {
+test('remembered account and password come back sealed, and unticking forgets the password', async ({
+  page,
+  control,
+  member,
+}) => {
   const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }))
   await openSignIn(page)
   await fillSignIn(page, control, member)
@@ -319,7 +355,11 @@ test.describe('the sign-in screen', () => {
     })
   }
 
-  test('opened by a link, it fills in the given account and sends the platform mark', async ({ page, control, member }) => {
+  test('opened by a link, it fills in the given account and sends the platform mark', async ({
+    page,
+    control,
+    member,
+  }) => {
     await openSignIn(page, `?account=${encodeURIComponent(member.account)}`)
     await expect(page.getByPlaceholder('账号')).toHaveValue(member.account)
     await expect(page.getByPlaceholder('密码')).toHaveValue('')
@@ -348,7 +388,11 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByText('登录成功')).toBeVisible()
   })
 
-  test('while the sign-in reply is awaited the button shows it is busy and takes no second tap', async ({ page, control, member }) => {
+  test('while the sign-in reply is awaited the button shows it is busy and takes no second tap', async ({
+    page,
+    control,
+    member,
+  }) => {
     let logins = 0
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/login') logins++
@@ -392,7 +436,10 @@ test.describe('a remembered account is read from its flag', () => {
       }, flag)
       await coldStart(page, `${LOGIN_PATH}?account=from-link`)
       await expect(page.getByPlaceholder('账号')).toHaveValue(shown)
-      await expect(page.locator('.van-checkbox').filter({ hasText: '保存账号' })).toHaveAttribute('aria-checked', String(shown === 'remembered-1'))
+      await expect(page.locator('.van-checkbox').filter({ hasText: '保存账号' })).toHaveAttribute(
+        'aria-checked',
+        String(shown === 'remembered-1'),
+      )
     })
   }
 })

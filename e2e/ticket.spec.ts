@@ -39,7 +39,15 @@ async function enter(page: Page, price: string, quantity: string) {
   await field(page, 'order-action').click()
 }
 
-const quote = (sell: string, buy: string) => ({ instruct: 'match_quote', b_id: CORN, price: Number(sell), sell_price1: Number(sell), sell_vol1: 5, buy_price1: Number(buy), buy_vol1: 5 })
+const quote = (sell: string, buy: string) => ({
+  instruct: 'match_quote',
+  b_id: CORN,
+  price: Number(sell),
+  sell_price1: Number(sell),
+  sell_vol1: 5,
+  buy_price1: Number(buy),
+  buy_vol1: 5,
+})
 
 /**
  * Publishes a quote of 玉米 until the desk's book shows it: the desk registers its
@@ -57,14 +65,23 @@ async function ordersOf(control: SandboxControl, account: string) {
   return (await control.trades()).filter((t) => t.account === account && t.instruct === 'place_order')
 }
 
-test('every confirmation shows the price and the quantity it will send, and sends them', async ({ page, control, member }) => {
+test('every confirmation shows the price and the quantity it will send, and sends them', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   await openDesk(page, control, member)
   const { upper, lower } = await bounds(page)
 
   // a mistyped price is moved into the band when the field is left; the confirmation says where
-  for (const [typed, shown] of [['29600', upper], ['296', lower], ['', lower], [upper, upper]]) {
+  for (const [typed, shown] of [
+    ['29600', upper],
+    ['296', lower],
+    ['', lower],
+    [upper, upper],
+  ]) {
     await enter(page, typed, '2')
     await expect(confirmed(page, '商品')).toHaveText('玉米')
     await expect(confirmed(page, '购销')).toHaveText('采购')
@@ -96,7 +113,11 @@ test('every confirmation shows the price and the quantity it will send, and send
   await expect(confirmed(page, '数量')).toHaveText('4')
 })
 
-test('the desk ticket takes its price from the first quote of its breed, and later quotes leave it', async ({ page, control, member }) => {
+test('the desk ticket takes its price from the first quote of its breed, and later quotes leave it', async ({
+  page,
+  control,
+  member,
+}) => {
   await control.setQuoteRate(0)
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
@@ -120,7 +141,11 @@ test('the desk ticket takes its price from the first quote of its breed, and lat
   expect(order.message).toMatchObject({ b_id: CORN, price: Number(upper), direction: 1 })
 })
 
-test('a quantity above the shown maximum or the venue limit is refused on the ticket; a negative one costs nothing', async ({ page, control, member }) => {
+test('a quantity above the shown maximum or the venue limit is refused on the ticket; a negative one costs nothing', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await openDesk(page, control, member)
   // the first quote sets the price, and with it the maximum
@@ -156,7 +181,11 @@ test('a quantity above the shown maximum or the venue limit is refused on the ti
   expect(await ordersOf(control, member.account)).toEqual([])
 })
 
-test("the desk's funds line and the ticket's maximum follow the venue's fund figures and the fills", async ({ page, control, member }) => {
+test("the desk's funds line and the ticket's maximum follow the venue's fund figures and the fills", async ({
+  page,
+  control,
+  member,
+}) => {
   await control.setQuoteRate(0) // prices stand still, so the figures the venue holds are the ones it pushed
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')

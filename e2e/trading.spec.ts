@@ -4,7 +4,6 @@ import type { SandboxControl } from '../sandbox/control-client.ts'
 import { currentPath, openCold, openDesk, signIn, toast, tradesOf, withPushLink } from './helpers'
 import { PAGE } from './paths'
 
-
 test.use({ moment: TRADING_MOMENT, marketHours: 'sessions' })
 
 const panel = (page: Page) => page.locator('[data-test="order-dialog"]')
@@ -35,7 +34,11 @@ async function nextTrade(control: SandboxControl, member: Member, instruct: stri
   return found
 }
 
-test('the desk buys at the offer, shows the listing, its fill and the position, and transfers it through the form', async ({ page, control, member }) => {
+test('the desk buys at the offer, shows the listing, its fill and the position, and transfers it through the form', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   await openDesk(page, control, member)
@@ -45,7 +48,19 @@ test('the desk buys at the offer, shows the listing, its fill and the position, 
   const trade = await nextTrade(control, member, 'place_order')
   const m = trade.message
   expect(JSON.stringify(m)).toBe(
-    JSON.stringify({ instruct: 'place_order', m_id: m.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: Number(placed), oid: 0, bond: 1, record_type: 1, clientId: m.clientId }),
+    JSON.stringify({
+      instruct: 'place_order',
+      m_id: m.m_id,
+      b_id: 3,
+      num: 1,
+      oflag: 1,
+      direction: 1,
+      price: Number(placed),
+      oid: 0,
+      bond: 1,
+      record_type: 1,
+      clientId: m.clientId,
+    }),
   )
   expect(typeof m.m_id).toBe('number')
 
@@ -102,7 +117,11 @@ test('全撤 withdraws the listings; a refusal is shown at once', async ({ page,
   await expect(toast(page, '该商品已暂停交易')).toBeVisible()
 })
 
-test('from the second quote list, 买 orders the breed shown and 撤买 withdraws only its purchases', async ({ page, control, member }) => {
+test('from the second quote list, 买 orders the breed shown and 撤买 withdraws only its purchases', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   await control.setMatching(member.account, 'manual')
   await withPushLink(control, member, () => openCold(page, PAGE.secondQuoteList))
@@ -138,10 +157,19 @@ test('from the second quote list, 买 orders the breed shown and 撤买 withdraw
   expect(cancel.message.oid).toEqual(purchases)
   await expect
     .poll(async () => (await open()).map((l) => l.listing_no).sort())
-    .toEqual(before.filter((l) => !purchases.includes(l.listing_no)).map((l) => l.listing_no).sort())
+    .toEqual(
+      before
+        .filter((l) => !purchases.includes(l.listing_no))
+        .map((l) => l.listing_no)
+        .sort(),
+    )
 })
 
-test('the form opened with a kind it does not take, or with no breed handed over, goes back having loaded nothing', async ({ page, control, member }) => {
+test('the form opened with a kind it does not take, or with no breed handed over, goes back having loaded nothing', async ({
+  page,
+  control,
+  member,
+}) => {
   await signIn(page, control, member)
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -150,5 +178,7 @@ test('the form opened with a kind it does not take, or with no breed handed over
     await expect.poll(() => currentPath(page)).toBe(PAGE.my)
   }
   await expect(page.locator('[data-test="sale-form"]')).toHaveCount(0)
-  expect(asked.filter((p) => ['/gettemplatedetails', '/fundinformation', '/orderlist', '/warehouseOrder'].includes(p))).toEqual([])
+  expect(
+    asked.filter((p) => ['/gettemplatedetails', '/fundinformation', '/orderlist', '/warehouseOrder'].includes(p)),
+  ).toEqual([])
 })

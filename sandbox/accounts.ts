@@ -66,7 +66,19 @@ export class Accounts {
 
   constructor(private readonly opts: { tokenTtlMs: number; captchaCode?: string }) {}
 
-  createMember(opts: { account?: string; password?: string; name?: string; telphone?: string; email?: string; type?: number; favourites?: number[]; profile?: Record<string, unknown>; fundPassword?: string } = {}): { member: Member; password: string } {
+  createMember(
+    opts: {
+      account?: string
+      password?: string
+      name?: string
+      telphone?: string
+      email?: string
+      type?: number
+      favourites?: number[]
+      profile?: Record<string, unknown>
+      fundPassword?: string
+    } = {},
+  ): { member: Member; password: string } {
     let account = opts.account ?? ''
     while (!account || this.members.has(account)) account = String(this.nextAccount++)
     const password = opts.password ?? `a${randomBytes(4).toString('hex')}`
@@ -171,7 +183,13 @@ export class Accounts {
       if (s.member === member && !s.ended) this.end(s, 'replaced')
     }
     const now = Date.now()
-    const s: Session = { token: randomBytes(24).toString('hex'), member, created: now, expiresAt: now + this.opts.tokenTtlMs, ended: null }
+    const s: Session = {
+      token: randomBytes(24).toString('hex'),
+      member,
+      created: now,
+      expiresAt: now + this.opts.tokenTtlMs,
+      ended: null,
+    }
     this.sessions.set(s.token, s)
     return s
   }

@@ -77,7 +77,12 @@ export class BrokerHost<S> {
           return done(new Error('publishing is allowed on "trade" only'))
         }
         try {
-          hooks.onTrade(this, client, s, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(String(packet.payload)))
+          hooks.onTrade(
+            this,
+            client,
+            s,
+            Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(String(packet.payload)),
+          )
         } catch (e) {
           hooks.log(`[${this.name}-broker] instruction failed: ${e}`)
         }
@@ -101,7 +106,10 @@ export class BrokerHost<S> {
       if (!s || !hooks.snapshot) return
       for (const sub of subs) {
         for (const m of hooks.snapshot(this.name, s, sub.topic)) {
-          client.publish({ cmd: 'publish', topic: m.topic, payload: Buffer.from(m.payload), qos: 0, retain: false, dup: false }, () => {})
+          client.publish(
+            { cmd: 'publish', topic: m.topic, payload: Buffer.from(m.payload), qos: 0, retain: false, dup: false },
+            () => {},
+          )
         }
       }
     })
@@ -114,7 +122,7 @@ export class BrokerHost<S> {
     const wss = new WebSocketServer({
       server,
       path: '/mqtt',
-      handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.values().next().value ?? false),
+      handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : (protocols.values().next().value ?? false)),
     })
     wss.on('error', (e) => hooks.log(`[${this.name}-broker] websocket: ${e.message}`))
     wss.on('connection', (ws, req) => {
@@ -147,7 +155,17 @@ export class BrokerHost<S> {
     const aedes = this.aedes
     if (!aedes) return Promise.resolve(false)
     return new Promise((resolve) => {
-      aedes.publish({ cmd: 'publish', topic, payload: typeof payload === 'string' ? Buffer.from(payload) : payload, qos, retain, dup: false }, () => resolve(true))
+      aedes.publish(
+        {
+          cmd: 'publish',
+          topic,
+          payload: typeof payload === 'string' ? Buffer.from(payload) : payload,
+          qos,
+          retain,
+          dup: false,
+        },
+        () => resolve(true),
+      )
     })
   }
 
@@ -201,7 +219,11 @@ export function packetStream(ws: WebSocket): Duplex {
     },
   })
   ws.on('message', (data) => {
-    const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer)
+    const chunk = Array.isArray(data)
+      ? Buffer.concat(data)
+      : Buffer.isBuffer(data)
+        ? data
+        : Buffer.from(data as ArrayBuffer)
     stream.push(chunk)
   })
   ws.on('close', () => {

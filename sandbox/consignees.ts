@@ -53,8 +53,24 @@ export class ConsigneeBook {
 
 /** Two consignees of the demo member, the first one its default. */
 export function seedDemoConsignees(book: ConsigneeBook, memberId: number): void {
-  book.save(memberId, { id: 0, name: '张建国', address: '吉林省长春市绿园区西新镇粮库路18号', tel: '13843100618', card_id: '220106198203154517', default_flag: 1, train_num: '吉A3K618' })
-  book.save(memberId, { id: 0, name: '李秀兰', address: '山东省烟台市栖霞市松山街道果园路6号', tel: '15964520931', card_id: '370686199007212028', default_flag: 0, train_num: '鲁F6D209' })
+  book.save(memberId, {
+    id: 0,
+    name: '张建国',
+    address: '吉林省长春市绿园区西新镇粮库路18号',
+    tel: '13843100618',
+    card_id: '220106198203154517',
+    default_flag: 1,
+    train_num: '吉A3K618',
+  })
+  book.save(memberId, {
+    id: 0,
+    name: '李秀兰',
+    address: '山东省烟台市栖霞市松山街道果园路6号',
+    tel: '15964520931',
+    card_id: '370686199007212028',
+    default_flag: 0,
+    train_num: '鲁F6D209',
+  })
 }
 
 function consigneeOf(body: Record<string, unknown>): Consignee {

@@ -80,7 +80,8 @@ export class SandboxControl {
     } catch {
       throw new Error(`sandbox control ${path}: HTTP ${res.status} ${text.slice(0, 200)}`)
     }
-    if (!res.ok || json?.ok !== true) throw new Error(`sandbox control ${path}: ${json?.error ?? json?.msg ?? res.status}`)
+    if (!res.ok || json?.ok !== true)
+      throw new Error(`sandbox control ${path}: ${json?.error ?? json?.msg ?? res.status}`)
     return json as T
   }
 
@@ -112,7 +113,12 @@ export class SandboxControl {
   }
 
   /** Publish on any topic; a string goes out as it is (it need not be JSON). */
-  async publish(broker: BrokerName, topic: string, payload: string | object, opts: { qos?: 0 | 1 | 2; retain?: boolean } = {}): Promise<void> {
+  async publish(
+    broker: BrokerName,
+    topic: string,
+    payload: string | object,
+    opts: { qos?: 0 | 1 | 2; retain?: boolean } = {},
+  ): Promise<void> {
     await this.call('/publish', { broker, topic, payload, ...opts })
   }
 
@@ -173,7 +179,9 @@ export class SandboxControl {
    * quotes at `rate` per second (with a rate it resolves at once unless `wait`).
    * `bars` also publishes the bars each deal changes.
    */
-  async quoteBurst(opts: number | { count?: number; rate?: number; durationMs?: number; bars?: boolean; wait?: boolean }): Promise<{ sent?: number; started?: boolean }> {
+  async quoteBurst(
+    opts: number | { count?: number; rate?: number; durationMs?: number; bars?: boolean; wait?: boolean },
+  ): Promise<{ sent?: number; started?: boolean }> {
     const body = typeof opts === 'number' ? { count: opts } : opts
     const r = await this.call<{ sent?: number; started?: boolean }>('/quote-burst', body)
     return { sent: r.sent, started: r.started }
@@ -213,7 +221,10 @@ export class SandboxControl {
   }
 
   /** Replaces the articles of one "/article" type. */
-  async setArticles(type: number, list: Array<{ id: number; title: string; content: string; dotime: number; photo?: string }>): Promise<void> {
+  async setArticles(
+    type: number,
+    list: Array<{ id: number; title: string; content: string; dotime: number; photo?: string }>,
+  ): Promise<void> {
     await this.call('/articles', { type, list })
   }
 
@@ -223,7 +234,10 @@ export class SandboxControl {
   }
 
   /** Seeds declared positions (each with its delivery listing) and delivery deals of both sides at every step. */
-  async seedDelivery(account: string, counts: { declarations?: number; deals?: number }): Promise<{ declarations: any[]; deliveryListings: any[]; deals: any[] }> {
+  async seedDelivery(
+    account: string,
+    counts: { declarations?: number; deals?: number },
+  ): Promise<{ declarations: any[]; deliveryListings: any[]; deals: any[] }> {
     return this.call('/delivery/seed', { account, ...counts })
   }
 
@@ -239,12 +253,19 @@ export class SandboxControl {
   }
 
   /** The member's fee and bond template: 'empty', 'default' or rows; `missing` drops one breed's rows. */
-  async setTemplate(account: string, template: 'empty' | 'default' | { fee_detail: object[]; bond_detail: object[] }, missing?: number): Promise<void> {
+  async setTemplate(
+    account: string,
+    template: 'empty' | 'default' | { fee_detail: object[]; bond_detail: object[] },
+    missing?: number,
+  ): Promise<void> {
     await this.call('/engine/template', { account, template, missing })
   }
 
   /** Replace the member's warehouse receipts. */
-  async setReceipts(account: string, rows: Array<{ breed_bh: string; num: number; freeze_num?: number; place_name?: string; pic?: string }>): Promise<void> {
+  async setReceipts(
+    account: string,
+    rows: Array<{ breed_bh: string; num: number; freeze_num?: number; place_name?: string; pic?: string }>,
+  ): Promise<void> {
     await this.call('/engine/receipts', { account, rows })
   }
 
@@ -254,7 +275,10 @@ export class SandboxControl {
   }
 
   /** Add positions, open listings and fill records (today), over all breeds or one. */
-  async seedBook(account: string, counts: { positions?: number; listings?: number; fills?: number; b_id?: number }): Promise<{ positions: number; listings: number; fills: number }> {
+  async seedBook(
+    account: string,
+    counts: { positions?: number; listings?: number; fills?: number; b_id?: number },
+  ): Promise<{ positions: number; listings: number; fills: number }> {
     return this.call('/engine/seed', { account, ...counts })
   }
 
@@ -264,7 +288,10 @@ export class SandboxControl {
   }
 
   /** Fill a resting listing now: all or `num`, at its price or `price`. */
-  async fillListing(listingNo: string, opts: { num?: number; price?: number } = {}): Promise<{ deal_no: string; num: number; price: number }> {
+  async fillListing(
+    listingNo: string,
+    opts: { num?: number; price?: number } = {},
+  ): Promise<{ deal_no: string; num: number; price: number }> {
     return this.call('/engine/fill', { listing_no: listingNo, ...opts })
   }
 
@@ -285,8 +312,11 @@ export class SandboxControl {
   }
 
   /** Requests of the funds side as the venue logged them (secrets masked), oldest first; `path` picks one path. */
-  async fundRequests(path?: string): Promise<Array<{ at: number; server: string; path: string; body: Record<string, unknown> }>> {
-    return (await this.call<{ requests: any[] }>(`/funds/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests
+  async fundRequests(
+    path?: string,
+  ): Promise<Array<{ at: number; server: string; path: string; body: Record<string, unknown> }>> {
+    return (await this.call<{ requests: any[] }>(`/funds/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`))
+      .requests
   }
 
   /** Statement lines for the member: `today` lines today, `perDay` on each of `days` earlier days. */
@@ -303,7 +333,11 @@ export class SandboxControl {
    * refused with a 1001 carrying `msg`, acted on with their replies `delayMs`
    * later, or dropped without a word.
    */
-  async nextInstructions(mode: 'refuse' | 'delay' | 'drop', count: number, opts: { account?: string; msg?: string; delayMs?: number } = {}): Promise<void> {
+  async nextInstructions(
+    mode: 'refuse' | 'delay' | 'drop',
+    count: number,
+    opts: { account?: string; msg?: string; delayMs?: number } = {},
+  ): Promise<void> {
     await this.call('/engine/next', { mode, count, ...opts })
   }
 
@@ -312,7 +346,20 @@ export class SandboxControl {
   }
 
   /** The latest requests (of one path), oldest first, with the body as raw text and the token only as valid, invalid or none. */
-  async requests(path?: string, limit?: number): Promise<Array<{ at: number; server: string; method: string; path: string; contentType: string; body: string; token: 'valid' | 'invalid' | 'none' }>> {
+  async requests(
+    path?: string,
+    limit?: number,
+  ): Promise<
+    Array<{
+      at: number
+      server: string
+      method: string
+      path: string
+      contentType: string
+      body: string
+      token: 'valid' | 'invalid' | 'none'
+    }>
+  > {
     const q = new URLSearchParams()
     if (path) q.set('path', path)
     if (limit) q.set('limit', String(limit))

@@ -42,7 +42,8 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       methods: ['POST'],
       handler: ({ body }) => {
         const t = body.t
-        if (t !== null && typeof t !== 'number' && typeof t !== 'string') throw new Refusal('t must be ms epoch, ISO text or null')
+        if (t !== null && typeof t !== 'number' && typeof t !== 'string')
+          throw new Refusal('t must be ms epoch, ISO text or null')
         try {
           venue.clock.set(t)
         } catch {
@@ -80,7 +81,8 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
     '/requests': {
       handler: ({ body }) => {
         const path = optText(body, 'path', 500)
-        const limit = body.limit === undefined ? 50 : int(body, 'limit', 'limit', 'limit must be from 1 to 5000', 1, 5000)
+        const limit =
+          body.limit === undefined ? 50 : int(body, 'limit', 'limit', 'limit must be from 1 to 5000', 1, 5000)
         const list = venue.requests.filter((r) => !path || r.path === path)
         return reply({ requests: list.slice(-limit) })
       },
@@ -109,14 +111,37 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
         const mode = body.mode as FailMode
         if (!FAIL_MODES.includes(mode)) throw new Refusal(`mode must be one of ${FAIL_MODES.join(', ')}`)
         const count = body.count === undefined ? 1 : int(body, 'count', 'count', 'count must be a whole number', 0)
-        const delayMs = body.delayMs === undefined ? undefined : int(body, 'delayMs', 'delayMs', 'delayMs must be a whole number', 0, 600000)
+        const delayMs =
+          body.delayMs === undefined
+            ? undefined
+            : int(body, 'delayMs', 'delayMs', 'delayMs must be a whole number', 0, 600000)
         const server = optText(body, 'server') || undefined
         const code = body.code === undefined ? undefined : int(body, 'code', 'code', 'code must be a whole number')
         const inner = body.inner as { code?: unknown; msg?: unknown } | undefined
-        if (inner !== undefined && (typeof inner !== 'object' || inner === null || typeof inner.code !== 'number' || typeof inner.msg !== 'string')) throw new Refusal('inner must be { code: number, msg: string }')
+        if (
+          inner !== undefined &&
+          (typeof inner !== 'object' ||
+            inner === null ||
+            typeof inner.code !== 'number' ||
+            typeof inner.msg !== 'string')
+        )
+          throw new Refusal('inner must be { code: number, msg: string }')
         const sentence = body.text === undefined ? undefined : String(body.text)
         const pass = body.pass === undefined ? undefined : int(body, 'pass', 'pass', 'pass must be a whole number', 0)
-        venue.fails.push({ path: path.startsWith('/') ? path : `/${path}`, server, mode, count, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs, after: body.after === true, pass, data: body.data, code, inner: inner as { code: number; msg: string } | undefined, text: sentence })
+        venue.fails.push({
+          path: path.startsWith('/') ? path : `/${path}`,
+          server,
+          mode,
+          count,
+          msg: typeof body.msg === 'string' ? body.msg : undefined,
+          delayMs,
+          after: body.after === true,
+          pass,
+          data: body.data,
+          code,
+          inner: inner as { code: number; msg: string } | undefined,
+          text: sentence,
+        })
         return reply()
       },
     },
@@ -130,12 +155,15 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
     '/members': {
       methods: ['POST'],
       handler: ({ body }) => {
-        const favourites = Array.isArray(body.favourites) ? body.favourites.map(Number).filter(Number.isInteger) : undefined
+        const favourites = Array.isArray(body.favourites)
+          ? body.favourites.map(Number).filter(Number.isInteger)
+          : undefined
         const account = optText(body, 'account', 32) || undefined
         if (account && venue.accounts.member(account)) throw new Refusal(`member ${account} exists`)
         const type = body.type === undefined ? undefined : int(body, 'type', 'type', 'type must be 1, 2 or 3', 1, 3)
         const profile = body.profile === undefined ? undefined : body.profile
-        if (profile !== undefined && (profile === null || typeof profile !== 'object' || Array.isArray(profile))) throw new Refusal('profile must be an object')
+        if (profile !== undefined && (profile === null || typeof profile !== 'object' || Array.isArray(profile)))
+          throw new Refusal('profile must be an object')
         const { member: m, password } = venue.accounts.createMember({
           account,
           password: optText(body, 'password', 32) || undefined,
@@ -182,7 +210,8 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       methods: ['POST'],
       handler: async ({ body }) => {
         const m = member(venue, body)
-        const which = body.broker === undefined || body.broker === 'both' ? (['push', 'quote'] as const) : [brokerName(body)]
+        const which =
+          body.broker === undefined || body.broker === 'both' ? (['push', 'quote'] as const) : [brokerName(body)]
         const payload = typeof body.message === 'string' ? body.message : JSON.stringify(body.message ?? {})
         const sent: string[] = []
         for (const name of which) if (await venue.brokers[name].publish(`push_${m.id}`, payload)) sent.push(name)
@@ -202,12 +231,15 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
       methods: ['POST'],
       handler: async ({ body }) => {
         const bars = body.bars === true
-        const count = body.count === undefined ? undefined : int(body, 'count', 'count', 'count must be a whole number', 0, 1000000)
-        if (count !== undefined && body.rate === undefined) return reply({ sent: await venue.quoteBurst({ count, bars }) })
+        const count =
+          body.count === undefined ? undefined : int(body, 'count', 'count', 'count must be a whole number', 0, 1000000)
+        if (count !== undefined && body.rate === undefined)
+          return reply({ sent: await venue.quoteBurst({ count, bars }) })
         const rate = Number(body.rate)
         const durationMs = Number(body.durationMs ?? 10000)
         if (!Number.isFinite(rate) || rate <= 0 || rate > 100000) throw new Refusal('rate must be a positive number')
-        if (!Number.isFinite(durationMs) || durationMs < 0 || durationMs > 600000) throw new Refusal('durationMs must be from 0 to 600000')
+        if (!Number.isFinite(durationMs) || durationMs < 0 || durationMs > 600000)
+          throw new Refusal('durationMs must be from 0 to 600000')
         const done = venue.quoteBurst({ count, rate, durationMs, bars })
         if (body.wait === true) return reply({ sent: await done })
         return reply({ started: true })
@@ -240,5 +272,12 @@ export function controlRoutes(venue: Venue): Record<string, Route> {
 const badRequest = (error: string): Result => ({ kind: 'json', status: 400, body: { ok: false, error } })
 
 export function startControl(venue: Venue, host: string, port: number): Promise<ApiServer> {
-  return startApiServer({ name: 'control', host, port, routes: controlRoutes(venue), refusal: badRequest, ctx: { log: venue.log, fails: [], checkToken: () => ({ ok: false, replaced: false }) } })
+  return startApiServer({
+    name: 'control',
+    host,
+    port,
+    routes: controlRoutes(venue),
+    refusal: badRequest,
+    ctx: { log: venue.log, fails: [], checkToken: () => ({ ok: false, replaced: false }) },
+  })
 }

@@ -15,7 +15,14 @@ let b: Member
 beforeEach(() => {
   const market = new Market({ seed: 7, breedCount: 8, offsetMinutes: 480, historyDays: 30, now: () => MONDAY_10 })
   const accounts = new Accounts({ tokenTtlMs: 60000 })
-  engine = new Engine({ market, accounts, now: () => MONDAY_10, publish: (_b, topic, payload) => sent.push({ topic, body: JSON.parse(payload) }), marketHours: () => 'always', log: () => {} })
+  engine = new Engine({
+    market,
+    accounts,
+    now: () => MONDAY_10,
+    publish: (_b, topic, payload) => sent.push({ topic, body: JSON.parse(payload) }),
+    marketHours: () => 'always',
+    log: () => {},
+  })
   a = accounts.createMember({ account: 'a' }).member
   b = accounts.createMember({ account: 'b' }).member
   seedPositions(engine, engine.book(a.id), 2)
@@ -28,7 +35,13 @@ function run(m: Member, msg: Record<string, unknown>) {
   return sent.filter((s) => s.topic === `push_${m.id}`).map((s) => s.body)
 }
 
-const declare = (content: unknown) => ({ instruct: 'settlement_order', m_id: a.m_id, content, clientId: 'c', record_type: 1 })
+const declare = (content: unknown) => ({
+  instruct: 'settlement_order',
+  m_id: a.m_id,
+  content,
+  clientId: 'c',
+  record_type: 1,
+})
 
 describe('delivery declarations', () => {
   it('refuses a declaration that is not all right, and moves nothing', () => {
@@ -40,7 +53,10 @@ describe('delivery declarations', () => {
       [{ oid: p1.oid, num: 1.5 }],
       [{ oid: p1.oid, num: '1' }],
       [{ oid: foreign, num: 1 }],
-      [{ oid: p2.oid, num: 1 }, { oid: p2.oid, num: p2.num }],
+      [
+        { oid: p2.oid, num: 1 },
+        { oid: p2.oid, num: p2.num },
+      ],
       [],
     ]) {
       expect(run(a, declare(content))).toEqual([{ code: 1001, msg: expect.any(String) }])
@@ -51,16 +67,28 @@ describe('delivery declarations', () => {
 
   it('declares, lists and withdraws under one number', () => {
     const [p1] = engine.book(a.id).positions
-    expect(run(a, declare([{ oid: p1.oid, num: 1 }]))).toEqual([expect.objectContaining({ code: 1000, msg: '申报成功' })])
+    expect(run(a, declare([{ oid: p1.oid, num: 1 }]))).toEqual([
+      expect.objectContaining({ code: 1000, msg: '申报成功' }),
+    ])
     const book = engine.book(a.id)
     expect(p1.settlement_freeze).toBe(1)
     const [listing] = book.deliveryListings
     expect(listing).toMatchObject({ oflag: 3, ocata: 2, num: 1 })
-    expect(book.settleDeclarations[0]).toMatchObject({ listing_no: listing.listing_no, status_name: '申报中', cj_num: 0, settlement_money: '' })
+    expect(book.settleDeclarations[0]).toMatchObject({
+      listing_no: listing.listing_no,
+      status_name: '申报中',
+      cj_num: 0,
+      settlement_money: '',
+    })
 
     // a trading cancel (record_type 1) does not touch delivery listings
-    expect(run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [listing.listing_no], record_type: 1, clientId: 'c' })[0].code).toBe(1001)
-    expect(run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [listing.listing_no], clientId: 'c' })[0]).toMatchObject({ code: 1000 })
+    expect(
+      run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [listing.listing_no], record_type: 1, clientId: 'c' })[0]
+        .code,
+    ).toBe(1001)
+    expect(
+      run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [listing.listing_no], clientId: 'c' })[0],
+    ).toMatchObject({ code: 1000 })
     expect(p1.settlement_freeze).toBe(0)
     expect(book.deliveryListings).toEqual([])
     expect(book.settleDeclarations[0].status_name).toBe('已撤销')
@@ -72,7 +100,8 @@ describe('delivery deal steps', () => {
     seedDelivery(engine, a, { deals: 2 })
     const [buyer, seller] = engine.book(a.id).settleResults
     expect([buyer.type, buyer.status, seller.type, seller.status]).toEqual([1, 0, 2, 0])
-    const step = (oid: unknown, status: number) => run(a, { instruct: 'settlement_status', m_id: a.m_id, oid, status, clientId: 'c' })[0].code
+    const step = (oid: unknown, status: number) =>
+      run(a, { instruct: 'settlement_status', m_id: a.m_id, oid, status, clientId: 'c' })[0].code
     expect(step(buyer.deal_no, 1)).toBe(1001) // allocation is the seller's
     expect(step(seller.deal_no, 2)).toBe(1001) // no skipping
     expect(step(seller.deal_no, 1)).toBe(1002)

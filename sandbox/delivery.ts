@@ -124,7 +124,8 @@ function step(ctx: InstructionContext): void {
   const deal = book.settleResults.find((d) => String(d.deal_no) === String(m.oid ?? ''))
   if (!deal) throw new TradeRefusal('交收单不存在')
   if (Number(deal.status) + 1 !== status) throw new TradeRefusal('交收状态不能跳步')
-  if (Number(deal.type) !== STEP_SIDE[status]) throw new TradeRefusal(STEP_SIDE[status] === 2 ? '该步骤须由销售方操作' : '该步骤须由采购方操作')
+  if (Number(deal.type) !== STEP_SIDE[status])
+    throw new TradeRefusal(STEP_SIDE[status] === 2 ? '该步骤须由销售方操作' : '该步骤须由采购方操作')
   deal.status = status
   engine.addEvent(book, 'settle-step', { deal_no: deal.deal_no, status }, now)
   engine.reply(book.memberId, ctx.broker, { code: 1002, msg: DELIVERY_MSG.stepped })
@@ -141,7 +142,9 @@ const newestFirst = (rows: Row[], key: string) => rows.slice().sort((a, b) => Nu
 export function deliveryRoutes(engine: Engine): Record<string, Route> {
   const bookOf = (s: Session): Book => engine.book(s.member.id)
   return {
-    '/settlelist': route((body, s) => ok(paged(newestFirst(bookOf(s).settleDeclarations, 'weituo_time'), pageQuery(body)))),
+    '/settlelist': route((body, s) =>
+      ok(paged(newestFirst(bookOf(s).settleDeclarations, 'weituo_time'), pageQuery(body))),
+    ),
     '/settleactlist': route((body, s) => ok(paged(newestFirst(bookOf(s).settleResults, 'cj_time'), pageQuery(body)))),
   }
 }
@@ -155,8 +158,28 @@ export function seedDelivery(engine: Engine, member: Member, opts: { declaration
     const b = breeds[i % breeds.length]
     const oid = engine.nextOid()
     const price = engine.latestPrice(b)
-    book.positions.push({ oid, b_id: b.id, type: i % 2 ? 2 : 1, price, num: 10, freeze_num: 0, settlement_freeze: 0, bondCents: 0, deal_time: now - 86400, deal_no: engine.nextDealNo(), listing_no: engine.nextListingNo(), store_flag: 1 })
-    declare({ engine, book, member, broker: 'push', message: { instruct: 'settlement_order', record_type: 1, content: [{ oid, num: 5 }] }, now: now - 3600 * (i + 1) })
+    book.positions.push({
+      oid,
+      b_id: b.id,
+      type: i % 2 ? 2 : 1,
+      price,
+      num: 10,
+      freeze_num: 0,
+      settlement_freeze: 0,
+      bondCents: 0,
+      deal_time: now - 86400,
+      deal_no: engine.nextDealNo(),
+      listing_no: engine.nextListingNo(),
+      store_flag: 1,
+    })
+    declare({
+      engine,
+      book,
+      member,
+      broker: 'push',
+      message: { instruct: 'settlement_order', record_type: 1, content: [{ oid, num: 5 }] },
+      now: now - 3600 * (i + 1),
+    })
   }
   for (let i = 0; i < (opts.deals ?? 0); i++) {
     const b = breeds[i % breeds.length]
@@ -190,7 +213,15 @@ export function deliveryControlRoutes(engine: Engine, accounts: Accounts): Recor
         const deals = optInt(body, 'deals', 'deals must be 0 to 1000', 0, 1000) ?? 0
         seedDelivery(engine, m, { declarations, deals })
         const book = engine.book(m.id)
-        return { kind: 'json', body: { ok: true, declarations: book.settleDeclarations, deliveryListings: book.deliveryListings, deals: book.settleResults } }
+        return {
+          kind: 'json',
+          body: {
+            ok: true,
+            declarations: book.settleDeclarations,
+            deliveryListings: book.deliveryListings,
+            deals: book.settleResults,
+          },
+        }
       },
     },
   }

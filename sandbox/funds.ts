@@ -79,7 +79,8 @@ function masked(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
-const inner = (code: number, msg: string, data: unknown = ''): Result => ok(JSON.stringify({ code, msg, data }), '操作成功')
+const inner = (code: number, msg: string, data: unknown = ''): Result =>
+  ok(JSON.stringify({ code, msg, data }), '操作成功')
 
 /** A money text with at most two decimals, in cents; `allowBarePoint` takes "5." as typed on the deposit panel. */
 function amountCents(body: Record<string, unknown>, allowBarePoint: boolean): number {
@@ -151,7 +152,8 @@ export class FundDesk {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
     const start = this.dayStart(y, mo, d)
     const back = new Date((start + this.deps.utcOffsetMinutes * 60) * 1000)
-    if (back.getUTCMonth() + 1 !== mo || back.getUTCDate() !== d) throw new Refusal(key === 'sdt' ? '开始日期不正确' : '结束日期不正确')
+    if (back.getUTCMonth() + 1 !== mo || back.getUTCDate() !== d)
+      throw new Refusal(key === 'sdt' ? '开始日期不正确' : '结束日期不正确')
     return start
   }
 
@@ -207,17 +209,26 @@ export class FundDesk {
     const todayStart = Math.floor((nowSec + offset) / 86400) * 86400 - offset
     const stamps: number[] = []
     const spread = (start: number, end: number, n: number, salt: string) => {
-      for (let i = 0; i < n; i++) stamps.push(start + Math.floor(((i + (hash32(`${salt}-${i}`) % 1000) / 1000) * (end - start)) / n))
+      for (let i = 0; i < n; i++)
+        stamps.push(start + Math.floor(((i + (hash32(`${salt}-${i}`) % 1000) / 1000) * (end - start)) / n))
     }
     spread(todayStart, Math.max(todayStart + 1, nowSec), opts.today, `${opts.seed}-today`)
-    for (let d = 1; d <= opts.days; d++) spread(todayStart - d * 86400 + 9 * 3600, todayStart - d * 86400 + 17 * 3600, opts.perDay, `${opts.seed}-${d}`)
+    for (let d = 1; d <= opts.days; d++)
+      spread(todayStart - d * 86400 + 9 * 3600, todayStart - d * 86400 + 17 * 3600, opts.perDay, `${opts.seed}-${d}`)
     stamps.sort((a, b) => a - b)
     const kinds = ['fee', 'profit', 'fee', 'deposit', 'profit', 'withdraw', 'fee']
     const rows: LedgerRow[] = stamps.map((time, i) => {
       const h = hash32(`${opts.seed}-row-${i}`)
       const kind = kinds[h % kinds.length]
       const size = 100 + (h % 500_000)
-      const amountCents = kind === 'fee' ? -(size % 5000) - 1 : kind === 'withdraw' ? -size : kind === 'deposit' ? size : (h & 1 ? size : -size) % 200_000
+      const amountCents =
+        kind === 'fee'
+          ? -(size % 5000) - 1
+          : kind === 'withdraw'
+            ? -size
+            : kind === 'deposit'
+              ? size
+              : (h & 1 ? size : -size) % 200_000
       return { time, kind, amountCents, balanceCents: 0, note: KIND_NAMES[kind] }
     })
     // the lines end at the balance of now
@@ -226,7 +237,13 @@ export class FundDesk {
       running += r.amountCents
       r.balanceCents = running
       if (r.kind === 'deposit' || r.kind === 'withdraw') {
-        f.cash.push({ bank_name: this.bankName(m), dotime: r.time, type: r.kind === 'deposit' ? 1 : 0, trade_no: this.nextTradeNo(r.kind === 'deposit' ? 'RJ' : 'CJ'), money: centsText(Math.abs(r.amountCents)) })
+        f.cash.push({
+          bank_name: this.bankName(m),
+          dotime: r.time,
+          type: r.kind === 'deposit' ? 1 : 0,
+          trade_no: this.nextTradeNo(r.kind === 'deposit' ? 'RJ' : 'CJ'),
+          money: centsText(Math.abs(r.amountCents)),
+        })
       }
     }
     book.ledger.push(...rows)
@@ -258,7 +275,10 @@ export class FundDesk {
 
   /** The report-server routes of the funds side. */
   reportRoutes(): Record<string, Route> {
-    const logged: MemberRouteOptions = { methods: ['POST'], before: (req) => void this.record('report', req.path, req.body) }
+    const logged: MemberRouteOptions = {
+      methods: ['POST'],
+      before: (req) => void this.record('report', req.path, req.body),
+    }
     return {
       '/checkpass': route((body, s) => {
         const password = text(body, 'password', '请输入资金密码', 32)
@@ -273,7 +293,9 @@ export class FundDesk {
       '/pufaPay/bindStatus': route((_b, { member: m }) => ok({ bindStatus: this.member(m).bound ? 1 : 0 }), logged),
       '/pufaPay/bankInfo': route((_b, { member: m }) => {
         const f = this.member(m)
-        return f.bound ? ok({ bank_no: String(m.profile.bank_no ?? ''), bank_username: m.name, bank_name: this.bankName(m) }) : ok(null)
+        return f.bound
+          ? ok({ bank_no: String(m.profile.bank_no ?? ''), bank_username: m.name, bank_name: this.bankName(m) })
+          : ok(null)
       }, logged),
       '/pufaPay/attachedCards': route((_b, { member: m }) => {
         const f = this.member(m)
@@ -284,7 +306,9 @@ export class FundDesk {
         const from = this.dateField(body, 'sdt', true)
         const to = this.dateField(body, 'edt', true) + 86400
         const rows = this.member(m)
-          .cash.filter((r) => r.dotime >= from && r.dotime < to && (kind === 0 || (kind === 1 ? r.type === 0 : r.type === 1)))
+          .cash.filter(
+            (r) => r.dotime >= from && r.dotime < to && (kind === 0 || (kind === 1 ? r.type === 0 : r.type === 1)),
+          )
           .slice()
           .reverse()
         return ok({ data: rows })
@@ -306,7 +330,8 @@ export class FundDesk {
         const bankNo = match(text(body, 'bank_no', '请输入银行账号', 40), /^\d{16,19}$/, '银行账号格式不正确')
         const p = m.profile
         if (!Number(p.register_status)) return refuse('账户未登记')
-        if (name !== m.name || String(bankId) !== String(p.bank_id) || bankNo !== String(p.bank_no)) return refuse('签约信息与登记信息不符')
+        if (name !== m.name || String(bankId) !== String(p.bank_id) || bankNo !== String(p.bank_no))
+          return refuse('签约信息与登记信息不符')
         p.signed_status = 1
         return ok(null, '签约成功')
       }, logged),
@@ -399,20 +424,23 @@ export class FundDesk {
     const f = this.member(m)
     if (body.bound !== undefined) f.bound = body.bound === true || body.bound === 1
     const p = m.profile
-    if (body.register_status !== undefined) p.register_status = int(body, 'register_status', 'register_status', 'register_status must be 0 or 1', 0, 1)
-    if (body.signed_status !== undefined) p.signed_status = int(body, 'signed_status', 'signed_status', 'signed_status must be 0 or 1', 0, 1)
+    if (body.register_status !== undefined)
+      p.register_status = int(body, 'register_status', 'register_status', 'register_status must be 0 or 1', 0, 1)
+    if (body.signed_status !== undefined)
+      p.signed_status = int(body, 'signed_status', 'signed_status', 'signed_status must be 0 or 1', 0, 1)
     if (body.bank_id !== undefined) p.bank_id = int(body, 'bank_id', 'bank_id', 'bank_id must be a whole number')
-    if (body.bank_no !== undefined) p.bank_no = match(text(body, 'bank_no', 'bank_no'), /^\d{16,19}$/, 'bank_no must be 16 to 19 digits')
+    if (body.bank_no !== undefined)
+      p.bank_no = match(text(body, 'bank_no', 'bank_no'), /^\d{16,19}$/, 'bank_no must be 16 to 19 digits')
     if (body.allowMoney !== undefined) {
       if (body.allowMoney === null) f.allowCents = null
       else {
         const t = String(body.allowMoney)
-        if (!/^\d+(\.\d{1,2})?$/.test(t)) throw new Refusal('allowMoney must be yuan with at most two decimals, or null')
+        if (!/^\d+(\.\d{1,2})?$/.test(t))
+          throw new Refusal('allowMoney must be yuan with at most two decimals, or null')
         f.allowCents = Math.round(Number(t) * 100)
       }
     }
   }
-
 }
 
 const reply = (body: Record<string, unknown> = {}): Result => ({ kind: 'json', body: { ok: true, ...body } })
@@ -448,8 +476,14 @@ export function fundControlRoutes(desk: FundDesk, accounts: Accounts): Record<st
     '/funds/ledger': {
       methods: ['POST'],
       handler: ({ body }) => {
-        const n = (key: string, dflt: number) => (body[key] === undefined ? dflt : int(body, key, key, `${key} must be a whole number from 0 to 1000`, 0, 1000))
-        const rows = desk.seedLedger(member(body), { today: n('today', 45), days: n('days', 30), perDay: n('perDay', 12), seed: 'tillora' })
+        const n = (key: string, dflt: number) =>
+          body[key] === undefined ? dflt : int(body, key, key, `${key} must be a whole number from 0 to 1000`, 0, 1000)
+        const rows = desk.seedLedger(member(body), {
+          today: n('today', 45),
+          days: n('days', 30),
+          perDay: n('perDay', 12),
+          seed: 'tillora',
+        })
         return reply({ rows })
       },
     },

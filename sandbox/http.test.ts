@@ -34,9 +34,22 @@ const settle = () => new Promise((r) => setTimeout(r, 100))
 
 describe('requests cut off before their end', () => {
   it.each([
-    ['a caller that hangs up mid-body', 'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":'],
-    ['a body far past the limit', Buffer.concat([Buffer.from('POST /echo HTTP/1.1\r\nHost: x\r\nContent-Length: 3000000\r\n\r\n'), Buffer.alloc(2 * 1024 * 1024, 120)])],
-    ['a caller that hangs up during an injected delay', 'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Length: 7\r\n\r\n{"a":1}', 150],
+    [
+      'a caller that hangs up mid-body',
+      'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+    ],
+    [
+      'a body far past the limit',
+      Buffer.concat([
+        Buffer.from('POST /echo HTTP/1.1\r\nHost: x\r\nContent-Length: 3000000\r\n\r\n'),
+        Buffer.alloc(2 * 1024 * 1024, 120),
+      ]),
+    ],
+    [
+      'a caller that hangs up during an injected delay',
+      'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Length: 7\r\n\r\n{"a":1}',
+      150,
+    ],
   ])('%s is dropped with one log line and the server keeps serving', async (_, data, delayMs?: number) => {
     lines.length = 0
     if (delayMs) fails.push({ path: '/echo', mode: 'delay', count: 1, delayMs })

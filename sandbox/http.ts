@@ -135,14 +135,21 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   })
 }
 
-async function parseBody(raw: Buffer, type: string): Promise<{ body: Record<string, unknown>; files: Record<string, UploadedFile> }> {
+async function parseBody(
+  raw: Buffer,
+  type: string,
+): Promise<{ body: Record<string, unknown>; files: Record<string, UploadedFile> }> {
   const files: Record<string, UploadedFile> = {}
   if (!raw.length) return { body: {}, files }
   const ct = type.toLowerCase()
   if (ct.startsWith('multipart/form-data')) {
     let form: FormData
     try {
-      form = await new Request('http://sandbox.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
+      form = await new Request('http://sandbox.local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(raw),
+      }).formData()
     } catch {
       throw new Refusal('请求格式错误')
     }
@@ -154,7 +161,8 @@ async function parseBody(raw: Buffer, type: string): Promise<{ body: Record<stri
     return { body, files }
   }
   const text = raw.toString('utf8')
-  if (ct.startsWith('application/x-www-form-urlencoded')) return { body: Object.fromEntries(new URLSearchParams(text)), files }
+  if (ct.startsWith('application/x-www-form-urlencoded'))
+    return { body: Object.fromEntries(new URLSearchParams(text)), files }
   const trimmed = text.trim()
   if (ct.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
     let v: unknown
@@ -181,7 +189,8 @@ function cors(req: http.IncomingMessage, res: http.ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
   res.setHeader('Access-Control-Allow-Headers', 'token, content-type, x-requested-with')
   res.setHeader('Access-Control-Max-Age', '600')
-  if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true')
+  if (req.headers['access-control-request-private-network'])
+    res.setHeader('Access-Control-Allow-Private-Network', 'true')
 }
 
 export interface ApiServer {
@@ -230,7 +239,12 @@ export async function startApiServer(opts: {
         }
       } else {
         if (!(route.methods ?? ['GET', 'POST']).includes(method)) {
-          send(res, 405, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: '请求方式不正确', data: null }))
+          send(
+            res,
+            405,
+            'application/json; charset=utf-8',
+            JSON.stringify({ code: -1, msg: '请求方式不正确', data: null }),
+          )
           return
         }
         let rule = ctx.fails.find((f) => f.count > 0 && f.path === path && (!f.server || f.server === name))
@@ -249,22 +263,69 @@ export async function startApiServer(opts: {
             if (rule.mode === '500') return send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error')
             if (rule.mode === 'empty') return send(res, 200, 'application/json; charset=utf-8', '')
             if (rule.mode === 'bare') return send(res, 200, 'application/json; charset=utf-8', '[]')
-            if (rule.mode === 'nonjson') return send(res, 200, 'text/html; charset=utf-8', '<html><body>502 Bad Gateway</body></html>')
-            if (rule.mode === 'code') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }))
-            if (rule.mode === 'inner') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '操作成功', data: JSON.stringify(rule.inner ?? { code: -1, msg: '' }) }))
-            if (rule.mode === 'text') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '操作成功', data: rule.text ?? '' }))
-            if (rule.mode === 'code-1') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: rule.msg ?? '系统繁忙，请稍后再试', data: null }))
-            return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ code: -2, msg: rule.msg ?? '登录已失效', data: rule.data ?? null }))
+            if (rule.mode === 'nonjson')
+              return send(res, 200, 'text/html; charset=utf-8', '<html><body>502 Bad Gateway</body></html>')
+            if (rule.mode === 'code')
+              return send(
+                res,
+                200,
+                'application/json; charset=utf-8',
+                JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }),
+              )
+            if (rule.mode === 'inner')
+              return send(
+                res,
+                200,
+                'application/json; charset=utf-8',
+                JSON.stringify({ code: 0, msg: '操作成功', data: JSON.stringify(rule.inner ?? { code: -1, msg: '' }) }),
+              )
+            if (rule.mode === 'text')
+              return send(
+                res,
+                200,
+                'application/json; charset=utf-8',
+                JSON.stringify({ code: 0, msg: '操作成功', data: rule.text ?? '' }),
+              )
+            if (rule.mode === 'code-1')
+              return send(
+                res,
+                200,
+                'application/json; charset=utf-8',
+                JSON.stringify({ code: -1, msg: rule.msg ?? '系统繁忙，请稍后再试', data: null }),
+              )
+            return send(
+              res,
+              200,
+              'application/json; charset=utf-8',
+              JSON.stringify({ code: -2, msg: rule.msg ?? '登录已失效', data: rule.data ?? null }),
+            )
           }
         }
         const raw = await readBody(req, route.maxBody ?? 1024 * 1024)
         if (ctx.record) {
           const token = req.headers.token
-          const state = typeof token !== 'string' || token === '' ? 'none' : ctx.checkToken(token).ok ? 'valid' : 'invalid'
-          ctx.record({ at: Date.now(), server: name, method, path, contentType: String(req.headers['content-type'] ?? ''), body: maskSecrets(raw.subarray(0, 65536).toString('utf8')), token: state })
+          const state =
+            typeof token !== 'string' || token === '' ? 'none' : ctx.checkToken(token).ok ? 'valid' : 'invalid'
+          ctx.record({
+            at: Date.now(),
+            server: name,
+            method,
+            path,
+            contentType: String(req.headers['content-type'] ?? ''),
+            body: maskSecrets(raw.subarray(0, 65536).toString('utf8')),
+            token: state,
+          })
         }
         const { body, files } = await parseBody(raw, String(req.headers['content-type'] ?? ''))
-        const r: Req = { server: name, method, path, query: url.searchParams, headers: req.headers, body: { ...Object.fromEntries(url.searchParams), ...body }, files }
+        const r: Req = {
+          server: name,
+          method,
+          path,
+          query: url.searchParams,
+          headers: req.headers,
+          body: { ...Object.fromEntries(url.searchParams), ...body },
+          files,
+        }
         if (route.auth) {
           const token = req.headers.token
           const check = ctx.checkToken(typeof token === 'string' ? token : '')
@@ -282,7 +343,13 @@ export async function startApiServer(opts: {
       if (e instanceof Refusal) result = (opts.refusal ?? refuse)(e.message)
       else {
         ctx.log(`[${name}] ${method} ${path} failed: ${(e as Error)?.stack ?? e}`)
-        if (!res.headersSent) send(res, 500, 'application/json; charset=utf-8', JSON.stringify({ code: -1, msg: '服务器内部错误', data: null }))
+        if (!res.headersSent)
+          send(
+            res,
+            500,
+            'application/json; charset=utf-8',
+            JSON.stringify({ code: -1, msg: '服务器内部错误', data: null }),
+          )
         return
       }
     }
@@ -293,7 +360,9 @@ export async function startApiServer(opts: {
       const code = (result.body as { code?: unknown })?.code
       const refused = (typeof code === 'number' && code !== 0) || (result.status ?? 200) >= 400
       if (ctx.logRequests || refused) {
-        ctx.log(`[${name}] ${method} ${path} ${Array.isArray(result.body) ? `[${result.body.length}]` : typeof code === 'number' ? code : result.status ?? 200}`)
+        ctx.log(
+          `[${name}] ${method} ${path} ${Array.isArray(result.body) ? `[${result.body.length}]` : typeof code === 'number' ? code : (result.status ?? 200)}`,
+        )
       }
     } else if (result.kind === 'stream') {
       res.statusCode = result.status ?? 200
@@ -312,7 +381,9 @@ export async function startApiServer(opts: {
       else res.end()
     })
   }
-  const server = opts.tls ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, listener) : http.createServer(listener)
+  const server = opts.tls
+    ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, listener)
+    : http.createServer(listener)
   await listen(server, opts.port, opts.host)
   return {
     name,

@@ -29,7 +29,8 @@ export interface Sandbox {
 }
 
 function resolvePorts(ports: SandboxOptions['ports']): Record<PortName, number> {
-  if (ports === 'free') return Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as Record<PortName, number>
+  if (ports === 'free')
+    return Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as Record<PortName, number>
   return { ...DEFAULT_PORTS, ...(ports ?? {}) }
 }
 
@@ -41,14 +42,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const venue = new Venue(options, host, wanted)
   const demoAccount = options.demo?.account ?? '800001'
   const demoPassword = options.demo?.password ?? 'a123456'
-  const demo = venue.accounts.createMember({ account: demoAccount, password: demoPassword, name: '演示会员', favourites: venue.market.breeds.slice(0, 2).map((b) => b.id) })
+  const demo = venue.accounts.createMember({
+    account: demoAccount,
+    password: demoPassword,
+    name: '演示会员',
+    favourites: venue.market.breeds.slice(0, 2).map((b) => b.id),
+  })
   // the demo member's past: ten trading days before the sandbox clock's today,
   // played again when the clock moves while the demo book is as it was played
   const engine = venue.engine
   let demoMark = ''
   const mark = () => {
     const b = engine.books.get(demo.member.id)
-    return b ? `${b.listings.length}|${b.fills.length}|${b.ledger.length}|${b.balanceCents}|${b.extraFreezeCents}|${b.manual}|${b.events.length}` : ''
+    return b
+      ? `${b.listings.length}|${b.fills.length}|${b.ledger.length}|${b.balanceCents}|${b.extraFreezeCents}|${b.manual}|${b.events.length}`
+      : ''
   }
   const demoSeed = options.demoSeed ?? process.env.SANDBOX_DEMO_SEED === '1'
   const playDemo = () => {
@@ -100,9 +108,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const pems = await generate([{ name: 'commonName', value: publicHost }], {
       keyType: 'ec',
       algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, ...(/^[\d.]+$/.test(publicHost) && publicHost !== '127.0.0.1' ? [{ type: 7 as const, ip: publicHost }] : [])] }],
+      extensions: [
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 2, value: 'localhost' },
+            { type: 7, ip: '127.0.0.1' },
+            ...(/^[\d.]+$/.test(publicHost) && publicHost !== '127.0.0.1'
+              ? [{ type: 7 as const, ip: publicHost }]
+              : []),
+          ],
+        },
+      ],
     })
-    const start = async (name: PortName, label: string, routes: Parameters<typeof startApiServer>[0]['routes'], extra: Partial<Parameters<typeof startApiServer>[0]> = {}) => {
+    const start = async (
+      name: PortName,
+      label: string,
+      routes: Parameters<typeof startApiServer>[0]['routes'],
+      extra: Partial<Parameters<typeof startApiServer>[0]> = {},
+    ) => {
       const s = await startApiServer({ name: label, host, port: wanted[name], routes, ctx, ...extra })
       servers.push(s)
       ports[name] = s.port

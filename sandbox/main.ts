@@ -38,7 +38,11 @@ const options: SandboxOptions = {
   marketHours: (hours as 'sessions' | 'always' | undefined) ?? 'sessions',
   seed: env.SANDBOX_SEED || undefined,
   breeds: num('SANDBOX_BREEDS'),
-  clock: env.SANDBOX_CLOCK ? (/^\d+$/.test(env.SANDBOX_CLOCK) ? Number(env.SANDBOX_CLOCK) : env.SANDBOX_CLOCK) : undefined,
+  clock: env.SANDBOX_CLOCK
+    ? /^\d+$/.test(env.SANDBOX_CLOCK)
+      ? Number(env.SANDBOX_CLOCK)
+      : env.SANDBOX_CLOCK
+    : undefined,
   captchaCode: env.SANDBOX_CAPTCHA_CODE || undefined,
   utcOffsetMinutes: num('SANDBOX_UTC_OFFSET_MINUTES'),
   appVersion: env.SANDBOX_APP_VERSION || undefined,
@@ -62,9 +66,13 @@ const LABELS: Record<PortName, string> = {
 try {
   const sb = await startSandbox(options)
   for (const name of Object.keys(LABELS) as PortName[]) console.log(`${LABELS[name].padEnd(26)} ${sb.urls[name]}`)
-  console.log(`${'demo account'.padEnd(26)} ${sb.demo.account} / ${sb.demo.password}, fund password ${sb.demo.fundPassword}`)
+  console.log(
+    `${'demo account'.padEnd(26)} ${sb.demo.account} / ${sb.demo.password}, fund password ${sb.demo.fundPassword}`,
+  )
   console.log(`${'SMS codes'.padEnd(26)} printed here as "[sms] code …" when issued`)
-  console.log(`${'market'.padEnd(26)} ${sb.venue.market.breeds.length} breeds, quotes ${sb.venue.marketHours === 'always' ? 'around the clock' : 'inside the trading sessions only (SANDBOX_MARKET_HOURS=always for around the clock)'}`)
+  console.log(
+    `${'market'.padEnd(26)} ${sb.venue.market.breeds.length} breeds, quotes ${sb.venue.marketHours === 'always' ? 'around the clock' : 'inside the trading sessions only (SANDBOX_MARKET_HOURS=always for around the clock)'}`,
+  )
   let stopping = false
   const stop = async (signal: string) => {
     if (stopping) return
@@ -77,6 +85,10 @@ try {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 } catch (e) {
   const err = e as NodeJS.ErrnoException
-  console.error(err.code === 'EADDRINUSE' ? `sandbox: address in use (${err.message}); change it with SANDBOX_PORT_<NAME>` : `sandbox failed to start: ${err.stack ?? err}`)
+  console.error(
+    err.code === 'EADDRINUSE'
+      ? `sandbox: address in use (${err.message}); change it with SANDBOX_PORT_<NAME>`
+      : `sandbox failed to start: ${err.stack ?? err}`,
+  )
   process.exit(1)
 }

@@ -73,7 +73,11 @@ describe('price walk and history', () => {
     set(at('2027-01-11T09:30:00+08:00'))
     m.reset()
     const days = m.history(hog, 21, { limit: 3 })
-    expect(days.map((d) => new Date(d.ktime * 1000).toISOString())).toEqual(['2027-01-06T16:00:00.000Z', '2027-01-07T16:00:00.000Z', '2027-01-10T16:00:00.000Z'])
+    expect(days.map((d) => new Date(d.ktime * 1000).toISOString())).toEqual([
+      '2027-01-06T16:00:00.000Z',
+      '2027-01-07T16:00:00.000Z',
+      '2027-01-10T16:00:00.000Z',
+    ])
     const today = m.history(hog, 1, { from: days[2].ktime })
     expect(today[0].ktime).toBe(days[2].ktime + 9 * 3600)
     expect(today).toHaveLength(30)
@@ -94,13 +98,24 @@ describe('price walk and history', () => {
 describe('an all-day market (the around-the-clock demo)', () => {
   it('reports one session from 00:00 to 23:59, so a deal in the evening lies inside it', () => {
     const now = at('2027-01-06T20:15:30+08:00')
-    const m = new Market({ seed: 1, breedCount: 8, offsetMinutes: 480, historyDays: 400, now: () => now, allDaySessions: true })
+    const m = new Market({
+      seed: 1,
+      breedCount: 8,
+      offsetMinutes: 480,
+      historyDays: 400,
+      now: () => now,
+      allDaySessions: true,
+    })
     const corn = m.breed(3)!
-    const [session, ...more] = (m.breedRow(corn) as { trade_time: Array<{ start_time: number; end_time: number }> }).trade_time
+    const [session, ...more] = (m.breedRow(corn) as { trade_time: Array<{ start_time: number; end_time: number }> })
+      .trade_time
     expect(more).toEqual([])
-    expect(session).toEqual({ start_time: at('2027-01-06T00:00:00+08:00') / 1000, end_time: at('2027-01-06T23:59:00+08:00') / 1000 })
+    expect(session).toEqual({
+      start_time: at('2027-01-06T00:00:00+08:00') / 1000,
+      end_time: at('2027-01-06T23:59:00+08:00') / 1000,
+    })
     let quote: Record<string, number | string> = {}
-    for (let dealt = false; !dealt; ) ({ quote, deal: dealt } = m.step(corn))
+    for (let dealt = false; !dealt;) ({ quote, deal: dealt } = m.step(corn))
     expect(Number(quote.time)).toBeGreaterThanOrEqual(session.start_time)
     expect(Number(quote.time)).toBeLessThanOrEqual(session.end_time + 59)
     // the venue's own sessions still rule its trading state
@@ -110,16 +125,26 @@ describe('an all-day market (the around-the-clock demo)', () => {
   it.each([
     ['a trading day', '2027-01-06T20:15:30+08:00', '2027-01-06T00:00:00+08:00', 20 * 60 + 15],
     ['a Sunday', '2027-01-03T10:35:10+08:00', '2027-01-03T00:00:00+08:00', 10 * 60 + 35],
-  ])('has dealt every minute since midnight on %s, so its minute chart shows the day so far', (_day, nowIso, midnightIso, minutes) => {
-    const now = at(nowIso)
-    const m = new Market({ seed: 1, breedCount: 8, offsetMinutes: 480, historyDays: 400, now: () => now, allDaySessions: true })
-    const corn = m.breed(3)!
-    const bars = m.minuteBars(corn, m.cal.day(m.nowSec()))
-    expect(bars).toHaveLength(minutes)
-    expect(bars[0].ktime).toBe(at(midnightIso) / 1000)
-    expect(bars.every((x, i) => x.ktime === bars[0].ktime + i * 60)).toBe(true)
-    // and the live walk goes on from where the day's path stands
-    const { quote } = m.step(corn)
-    expect(Math.abs(Number(quote.price) - bars[bars.length - 1].close)).toBeLessThan(corn.base * 0.05)
-  })
+  ])(
+    'has dealt every minute since midnight on %s, so its minute chart shows the day so far',
+    (_day, nowIso, midnightIso, minutes) => {
+      const now = at(nowIso)
+      const m = new Market({
+        seed: 1,
+        breedCount: 8,
+        offsetMinutes: 480,
+        historyDays: 400,
+        now: () => now,
+        allDaySessions: true,
+      })
+      const corn = m.breed(3)!
+      const bars = m.minuteBars(corn, m.cal.day(m.nowSec()))
+      expect(bars).toHaveLength(minutes)
+      expect(bars[0].ktime).toBe(at(midnightIso) / 1000)
+      expect(bars.every((x, i) => x.ktime === bars[0].ktime + i * 60)).toBe(true)
+      // and the live walk goes on from where the day's path stands
+      const { quote } = m.step(corn)
+      expect(Math.abs(Number(quote.price) - bars[bars.length - 1].close)).toBeLessThan(corn.base * 0.05)
+    },
+  )
 })

@@ -74,14 +74,138 @@ const STD: Session[] = [
 ]
 
 export const DEFAULT_BREEDS: BreedDef[] = [
-  { id: 3, bh: 'YM2701', breed_name: '玉米', plate_name: '粮食板块', brand_name: '中储粮', grade_name: '国标二等', place_name: '吉林', specs_name: '散装/吨', factor_name: '吉林金谷粮业有限公司', base: 2650, bodong: '1', price_limit: 5, sessions: STD, lots: 40 },
-  { id: 5, bh: 'XM2701', breed_name: '小麦', plate_name: '粮食板块', brand_name: '中粮', grade_name: '国标一等', place_name: '河南', specs_name: '散装/吨', factor_name: '河南丰源面粉有限公司', base: 2980, bodong: '1', price_limit: 5, sessions: STD, lots: 30 },
-  { id: 6, bh: 'DD2701', breed_name: '大豆', plate_name: '油料板块', brand_name: '北大荒', grade_name: '三等', place_name: '黑龙江', specs_name: '袋装/吨', factor_name: '黑龙江垦区大豆加工厂', base: 4650, bodong: '1', price_limit: 4, sessions: STD, lots: 25 },
-  { id: 8, bh: 'HS2701', breed_name: '花生', plate_name: '油料板块', brand_name: '鲁花', grade_name: '一级', place_name: '山东', specs_name: '袋装/吨', factor_name: '山东莱阳花生油脂厂', base: 8650.5, bodong: '0.5', price_limit: 4, sessions: STD, lots: 12 },
-  { id: 11, bh: 'HZ2701', breed_name: '红枣', plate_name: '果品板块', brand_name: '好想你', grade_name: '特级', place_name: '新疆', specs_name: '箱装/吨', factor_name: '新疆和田红枣加工厂', base: 11850, bodong: '1', price_limit: 6, sessions: STD, lots: 8 },
-  { id: 12, bh: 'PG2701', breed_name: '苹果', plate_name: '果品板块', brand_name: '栖霞', grade_name: '一级', place_name: '山东', specs_name: '箱装/吨', factor_name: '烟台栖霞果品合作社', base: 7860, bodong: '1', price_limit: 6, sessions: STD, lots: 10 },
-  { id: 15, bh: 'SZ2701', breed_name: '生猪', plate_name: '畜牧板块', brand_name: '牧原', grade_name: '标准', place_name: '河南', specs_name: '活体/公斤', factor_name: '河南南阳生猪养殖场', base: 16.85, bodong: '0.01', price_limit: 8, sessions: [...STD, { start: 21 * 60, end: 23 * 60 }], lots: 60 },
-  { id: 17, bh: 'CY2701', breed_name: '普洱茶', plate_name: '特色农产品', brand_name: '勐海', grade_name: '一级', place_name: '云南', specs_name: '饼装/公斤', factor_name: '云南勐海茶厂', base: 186.5, bodong: '0.01', price_limit: 10, sessions: [{ start: 9 * 60, end: 10 * 60 + 15 }, { start: 10 * 60 + 30, end: 11 * 60 + 30 }, { start: 13 * 60 + 30, end: 15 * 60 }], lots: 15 },
+  {
+    id: 3,
+    bh: 'YM2701',
+    breed_name: '玉米',
+    plate_name: '粮食板块',
+    brand_name: '中储粮',
+    grade_name: '国标二等',
+    place_name: '吉林',
+    specs_name: '散装/吨',
+    factor_name: '吉林金谷粮业有限公司',
+    base: 2650,
+    bodong: '1',
+    price_limit: 5,
+    sessions: STD,
+    lots: 40,
+  },
+  {
+    id: 5,
+    bh: 'XM2701',
+    breed_name: '小麦',
+    plate_name: '粮食板块',
+    brand_name: '中粮',
+    grade_name: '国标一等',
+    place_name: '河南',
+    specs_name: '散装/吨',
+    factor_name: '河南丰源面粉有限公司',
+    base: 2980,
+    bodong: '1',
+    price_limit: 5,
+    sessions: STD,
+    lots: 30,
+  },
+  {
+    id: 6,
+    bh: 'DD2701',
+    breed_name: '大豆',
+    plate_name: '油料板块',
+    brand_name: '北大荒',
+    grade_name: '三等',
+    place_name: '黑龙江',
+    specs_name: '袋装/吨',
+    factor_name: '黑龙江垦区大豆加工厂',
+    base: 4650,
+    bodong: '1',
+    price_limit: 4,
+    sessions: STD,
+    lots: 25,
+  },
+  {
+    id: 8,
+    bh: 'HS2701',
+    breed_name: '花生',
+    plate_name: '油料板块',
+    brand_name: '鲁花',
+    grade_name: '一级',
+    place_name: '山东',
+    specs_name: '袋装/吨',
+    factor_name: '山东莱阳花生油脂厂',
+    base: 8650.5,
+    bodong: '0.5',
+    price_limit: 4,
+    sessions: STD,
+    lots: 12,
+  },
+  {
+    id: 11,
+    bh: 'HZ2701',
+    breed_name: '红枣',
+    plate_name: '果品板块',
+    brand_name: '好想你',
+    grade_name: '特级',
+    place_name: '新疆',
+    specs_name: '箱装/吨',
+    factor_name: '新疆和田红枣加工厂',
+    base: 11850,
+    bodong: '1',
+    price_limit: 6,
+    sessions: STD,
+    lots: 8,
+  },
+  {
+    id: 12,
+    bh: 'PG2701',
+    breed_name: '苹果',
+    plate_name: '果品板块',
+    brand_name: '栖霞',
+    grade_name: '一级',
+    place_name: '山东',
+    specs_name: '箱装/吨',
+    factor_name: '烟台栖霞果品合作社',
+    base: 7860,
+    bodong: '1',
+    price_limit: 6,
+    sessions: STD,
+    lots: 10,
+  },
+  {
+    id: 15,
+    bh: 'SZ2701',
+    breed_name: '生猪',
+    plate_name: '畜牧板块',
+    brand_name: '牧原',
+    grade_name: '标准',
+    place_name: '河南',
+    specs_name: '活体/公斤',
+    factor_name: '河南南阳生猪养殖场',
+    base: 16.85,
+    bodong: '0.01',
+    price_limit: 8,
+    sessions: [...STD, { start: 21 * 60, end: 23 * 60 }],
+    lots: 60,
+  },
+  {
+    id: 17,
+    bh: 'CY2701',
+    breed_name: '普洱茶',
+    plate_name: '特色农产品',
+    brand_name: '勐海',
+    grade_name: '一级',
+    place_name: '云南',
+    specs_name: '饼装/公斤',
+    factor_name: '云南勐海茶厂',
+    base: 186.5,
+    bodong: '0.01',
+    price_limit: 10,
+    sessions: [
+      { start: 9 * 60, end: 10 * 60 + 15 },
+      { start: 10 * 60 + 30, end: 11 * 60 + 30 },
+      { start: 13 * 60 + 30, end: 15 * 60 },
+    ],
+    lots: 15,
+  },
 ]
 
 /** The default breeds, with numbered copies appended when more are asked for. */
@@ -90,7 +214,12 @@ export function makeBreeds(count: number): BreedDef[] {
   for (let i = out.length; i < count; i++) {
     const src = DEFAULT_BREEDS[i % DEFAULT_BREEDS.length]
     const n = Math.floor(i / DEFAULT_BREEDS.length) + 1
-    out.push({ ...src, id: 100 + i, bh: `${src.bh.slice(0, 2)}${n}${src.bh.slice(2)}`, breed_name: `${src.breed_name}${n}号` })
+    out.push({
+      ...src,
+      id: 100 + i,
+      bh: `${src.bh.slice(0, 2)}${n}${src.bh.slice(2)}`,
+      breed_name: `${src.breed_name}${n}号`,
+    })
   }
   return out
 }
@@ -271,7 +400,16 @@ export class Market {
       const h = clamp(Math.max(o, c) + Math.abs(gauss(rand)) * sigma * 0.4)
       const l = clamp(Math.min(o, c) - Math.abs(gauss(rand)) * sigma * 0.4)
       const ktime = d0 + minutes[i] * 60
-      bars.push({ b_id: b.id, ktime, stime: '', open: o, high: Math.max(h, o, c), low: Math.min(l, o, c), close: c, vol: Math.max(1, Math.round(b.lots * (0.3 + rand() * 1.4))) })
+      bars.push({
+        b_id: b.id,
+        ktime,
+        stime: '',
+        open: o,
+        high: Math.max(h, o, c),
+        low: Math.min(l, o, c),
+        close: c,
+        vol: Math.max(1, Math.round(b.lots * (0.3 + rand() * 1.4))),
+      })
       prev = c
     }
     if (this.dayBarsCache.size > 400) this.dayBarsCache.delete(this.dayBarsCache.keys().next().value as string)
@@ -302,7 +440,16 @@ export class Market {
       if (x.low < low) low = x.low
       vol += x.vol
     }
-    return { b_id: bars[0].b_id, ktime, stime: '', open: bars[0].open, high, low, close: bars[bars.length - 1].close, vol }
+    return {
+      b_id: bars[0].b_id,
+      ktime,
+      stime: '',
+      open: bars[0].open,
+      high,
+      low,
+      close: bars[bars.length - 1].close,
+      vol,
+    }
   }
 
   /** One day's bar (ktime at local midnight), or null on a day without trading. */
@@ -322,7 +469,7 @@ export class Market {
     let s = 0
     for (const x of this.synthDay(b, day)) {
       v += x.vol
-      s += x.vol * (x.open + x.high + x.low + x.close) / 4
+      s += (x.vol * (x.open + x.high + x.low + x.close)) / 4
     }
     return v ? this.round(b, s / v) : this.anchor(b, day)
   }
@@ -438,7 +585,11 @@ export class Market {
     if (have && have.day === day) return have
     const minuteStart = Math.floor(now / 60) * 60
     // an all-day market has dealt since midnight, any day: its chart shows the day so far
-    const past = this.allDaySessions ? this.synthDay(b, day, true) : this.cal.isTradingDay(day) ? this.synthDay(b, day) : []
+    const past = this.allDaySessions
+      ? this.synthDay(b, day, true)
+      : this.cal.isTradingDay(day)
+        ? this.synthDay(b, day)
+        : []
     const bars = past.filter((x) => x.ktime < minuteStart).map((x) => ({ ...x }))
     const prevDay = this.cal.prevTradingDay(day)
     const settle = this.dayAverage(b, prevDay)
@@ -568,7 +719,16 @@ export class Market {
         last.vol += vol
       } else if (!last || last.ktime < minute) {
         const open = last ? last.close : price
-        st.bars.push({ b_id: b.id, ktime: minute, stime: '', open, high: Math.max(open, price), low: Math.min(open, price), close: price, vol })
+        st.bars.push({
+          b_id: b.id,
+          ktime: minute,
+          stime: '',
+          open,
+          high: Math.max(open, price),
+          low: Math.min(open, price),
+          close: price,
+          vol,
+        })
       }
     }
     const mid = st.price || st.open || this.dayOpen(b, st.day)

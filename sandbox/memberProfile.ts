@@ -5,17 +5,48 @@ import { BANKS } from './content'
 
 /** The member fields of "/fundinformation" (besides the money fields). */
 export const PROFILE_KEYS = [
-  'name', 'username', 'type', 'card_id', 'card_no', 'card_no_frontpic', 'card_no_oppositepic', 'card_no_handpic',
-  'bank_id', 'bank_no', 'bank_no_pic', 'email', 'area', 'address', 'enterprise_name', 'enterprise_no', 'enterprise_handled',
-  'enterprise_risk_pic', 'enterprise_Informed_pic', 'enterprise_code_pic', 'enterprise_industrial_pic',
-  'register_status', 'signed_status',
+  'name',
+  'username',
+  'type',
+  'card_id',
+  'card_no',
+  'card_no_frontpic',
+  'card_no_oppositepic',
+  'card_no_handpic',
+  'bank_id',
+  'bank_no',
+  'bank_no_pic',
+  'email',
+  'area',
+  'address',
+  'enterprise_name',
+  'enterprise_no',
+  'enterprise_handled',
+  'enterprise_risk_pic',
+  'enterprise_Informed_pic',
+  'enterprise_code_pic',
+  'enterprise_industrial_pic',
+  'register_status',
+  'signed_status',
 ] as const
 
 export const PERSON_PICTURES = ['card_no_frontpic', 'card_no_oppositepic', 'card_no_handpic', 'bank_no_pic'] as const
-export const FIRM_PICTURES = ['bank_no_pic', 'enterprise_risk_pic', 'enterprise_Informed_pic', 'enterprise_code_pic', 'enterprise_industrial_pic'] as const
+export const FIRM_PICTURES = [
+  'bank_no_pic',
+  'enterprise_risk_pic',
+  'enterprise_Informed_pic',
+  'enterprise_code_pic',
+  'enterprise_industrial_pic',
+] as const
 
 /** A full record for a member of the given type; pictures are paths on the image host. */
-export function defaultProfile(m: { id: number; account: string; name: string; email: string; type: number }): Record<string, unknown> {
+export function defaultProfile(m: {
+  id: number
+  account: string
+  name: string
+  email: string
+  type: number
+}): Record<string, unknown> {
   const n = String(m.id).padStart(4, '0').slice(-4)
   const firm = m.type !== 1
   const base: Record<string, unknown> = {
@@ -56,7 +87,10 @@ export function memberProfileFields(profile: Record<string, unknown>, imageHost:
   for (const key of PROFILE_KEYS) {
     const v = profile[key]
     if (v === undefined) continue
-    out[key] = typeof v === 'string' && key.endsWith('pic') && v && !/^[a-z]+:/i.test(v) ? `${imageHost.replace(/\/+$/, '')}/${v}` : v
+    out[key] =
+      typeof v === 'string' && key.endsWith('pic') && v && !/^[a-z]+:/i.test(v)
+        ? `${imageHost.replace(/\/+$/, '')}/${v}`
+        : v
   }
   return out
 }
@@ -65,6 +99,9 @@ export function memberProfileFields(profile: Record<string, unknown>, imageHost:
  * The member fields of the member's "/fundinformation": the registration
  * record, with username and name always there.
  */
-export function profileFields(member: { account: string; name: string; profile: Record<string, unknown> }, imageHost = ''): Record<string, unknown> {
+export function profileFields(
+  member: { account: string; name: string; profile: Record<string, unknown> },
+  imageHost = '',
+): Record<string, unknown> {
   return { username: member.account, name: member.name, ...memberProfileFields(member.profile ?? {}, imageHost) }
 }

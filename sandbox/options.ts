@@ -1,6 +1,7 @@
 // The sandbox's ports and the settings it starts with.
 
-export type PortName = 'static' | 'v2' | 'img' | 'download' | 'report' | 'quotehttp' | 'fund' | 'push' | 'quote' | 'control'
+export type PortName =
+  'static' | 'v2' | 'img' | 'download' | 'report' | 'quotehttp' | 'fund' | 'push' | 'quote' | 'control'
 
 export const DEFAULT_PORTS: Record<PortName, number> = {
   static: 8801,

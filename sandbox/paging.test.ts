@@ -33,8 +33,20 @@ describe('page fields', () => {
 
   it('gives one page of rows, an empty one past the last, and at least one page', () => {
     const rows = Array.from({ length: 45 }, (_, i) => ({ i }))
-    expect(paged(rows, { page: 3, pagesize: 20 })).toEqual({ current_page: 3, data: rows.slice(40), last_page: 3, per_page: 20, total: 45 })
+    expect(paged(rows, { page: 3, pagesize: 20 })).toEqual({
+      current_page: 3,
+      data: rows.slice(40),
+      last_page: 3,
+      per_page: 20,
+      total: 45,
+    })
     expect(paged(rows, { page: 4, pagesize: 20 }).data).toEqual([])
-    expect(paged([], { page: 1, pagesize: 20 })).toEqual({ current_page: 1, data: [], last_page: 1, per_page: 20, total: 0 })
+    expect(paged([], { page: 1, pagesize: 20 })).toEqual({
+      current_page: 1,
+      data: [],
+      last_page: 1,
+      per_page: 20,
+      total: 0,
+    })
   })
 })

@@ -37,12 +37,20 @@ export const REPORT_PAGES: PageRules = { maxPage: 1e9, badPage: '页码不正确
 /** `page` (default 1) and `pagesize` (1-10000, default 20) of a paged request. */
 export function pageQuery(body: Body, rules: PageRules = REPORT_PAGES): PageQuery {
   const read = (key: 'page' | 'pagesize', unset: number, bad: string, max: number): number =>
-    rules.blank ? int({ [key]: body[key] ?? unset }, key, rules.blank[key], bad, 1, max) : (optInt(body, key, bad, 1, max) ?? unset)
+    rules.blank
+      ? int({ [key]: body[key] ?? unset }, key, rules.blank[key], bad, 1, max)
+      : (optInt(body, key, bad, 1, max) ?? unset)
   return { page: read('page', 1, rules.badPage, rules.maxPage), pagesize: read('pagesize', 20, rules.badSize, 10000) }
 }
 
 /** One page of rows; a page past the last is empty and `last_page` is at least 1. */
 export function paged(rows: Row[], q: PageQuery): PageReply {
   const last = Math.max(1, Math.ceil(rows.length / q.pagesize))
-  return { current_page: q.page, data: rows.slice((q.page - 1) * q.pagesize, q.page * q.pagesize), last_page: last, per_page: q.pagesize, total: rows.length }
+  return {
+    current_page: q.page,
+    data: rows.slice((q.page - 1) * q.pagesize, q.page * q.pagesize),
+    last_page: last,
+    per_page: q.pagesize,
+    total: rows.length,
+  }
 }

@@ -13,7 +13,10 @@ export interface MemberRouteOptions {
   before?: (req: Req, s: Session) => Result | undefined
 }
 
-export function route(handler: (body: Body, s: Session, req: Req) => Result | Promise<Result>, opts: MemberRouteOptions = {}): Route {
+export function route(
+  handler: (body: Body, s: Session, req: Req) => Result | Promise<Result>,
+  opts: MemberRouteOptions = {},
+): Route {
   const { methods, before } = opts
   return {
     auth: true,

@@ -67,7 +67,8 @@ function isImage(f: UploadedFile): boolean {
   const png = d[0] === 0x89 && d[1] === 0x50 && d[2] === 0x4e && d[3] === 0x47
   const jpg = d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff
   const gif = d.subarray(0, 4).toString('latin1') === 'GIF8'
-  const webp = d.length > 12 && d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP'
+  const webp =
+    d.length > 12 && d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP'
   const heic = d.length > 12 && d.subarray(4, 8).toString('latin1') === 'ftyp'
   return png || jpg || gif || webp || heic
 }
@@ -125,7 +126,16 @@ function register(ctx: VenueContext, body: Record<string, unknown>, files: Recor
     telphone: tel,
     email,
     type,
-    profile: { referrer: username, handled, legal_name: name, card_no: cardNo, bank_id: bankId, area_id: areaId, area: area.areaName, address },
+    profile: {
+      referrer: username,
+      handled,
+      legal_name: name,
+      card_no: cardNo,
+      bank_id: bankId,
+      area_id: areaId,
+      area: area.areaName,
+      address,
+    },
   })
   ctx.log(`[static] registered member ${member.account}`)
   return ok(member.account, '注册成功')
@@ -168,7 +178,11 @@ export function staticRoutes(ctx: VenueContext): Record<string, Route> {
         return ok(userInfo(ctx, s), '登录成功')
       },
     },
-    '/register': { maxBody: 40 * 1024 * 1024, methods: ['POST'], handler: ({ body, files }) => register(ctx, body, files) },
+    '/register': {
+      maxBody: 40 * 1024 * 1024,
+      methods: ['POST'],
+      handler: ({ body, files }) => register(ctx, body, files),
+    },
     '/getarea': {
       handler: ({ body }) => {
         const parent = optInt(body, 'parentID', '地区编号不正确', 0) ?? 0
@@ -275,7 +289,9 @@ export function reportRoutes(ctx: VenueContext): Record<string, Route> {
   return {
     '/sysstatus': route(() => {
       const now = ctx.market.nowSec()
-      return ok(ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.breedState?.(b) ?? ctx.market.stateText(b, now) })))
+      return ok(
+        ctx.market.breeds.map((b) => ({ b_id: b.id, msg: ctx.breedState?.(b) ?? ctx.market.stateText(b, now) })),
+      )
     }),
     '/breedlist': route(() => ok(ctx.market.breeds.map((b) => ctx.market.breedRow(b)))),
     '/selfselection': route((body, s) => {

@@ -22,7 +22,11 @@ afterAll(async () => {
 })
 
 async function post(url: string, body: unknown = {}, token = ''): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -40,13 +44,31 @@ async function signIn(account: string, password: string): Promise<any> {
   return r.data
 }
 
-async function connect(url: string, username: string, password: string, clientId: string, clean = true): Promise<MqttClient> {
-  const c = await mqtt.connectAsync(url, { username, password, clientId, clean, protocolVersion: 4, reconnectPeriod: 0, connectTimeout: 3000 })
+async function connect(
+  url: string,
+  username: string,
+  password: string,
+  clientId: string,
+  clean = true,
+): Promise<MqttClient> {
+  const c = await mqtt.connectAsync(url, {
+    username,
+    password,
+    clientId,
+    clean,
+    protocolVersion: 4,
+    reconnectPeriod: 0,
+    connectTimeout: 3000,
+  })
   clients.push(c)
   return c
 }
 
-function nextMessage(c: MqttClient, match: (topic: string, body: string) => boolean, timeoutMs = 1500): Promise<{ topic: string; body: string }> {
+function nextMessage(
+  c: MqttClient,
+  match: (topic: string, body: string) => boolean,
+  timeoutMs = 1500,
+): Promise<{ topic: string; body: string }> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => {
       c.off('message', on)
@@ -66,7 +88,14 @@ function nextMessage(c: MqttClient, match: (topic: string, body: string) => bool
 describe('sign-in and the two brokers', () => {
   it('signs in with the captcha, connects both brokers with the token and receives live quotes', async () => {
     const user = await signIn(sb.demo.account, sb.demo.password)
-    expect(user).toMatchObject({ username: sb.demo.account, report: { port: sb.ports.report }, quotehttp: { port: sb.ports.quotehttp }, push: { port: sb.ports.push }, quotemqtt: { port: sb.ports.quote }, fund: { port: sb.ports.fund } })
+    expect(user).toMatchObject({
+      username: sb.demo.account,
+      report: { port: sb.ports.report },
+      quotehttp: { port: sb.ports.quotehttp },
+      push: { port: sb.ports.push },
+      quotemqtt: { port: sb.ports.quote },
+      fund: { port: sb.ports.fund },
+    })
     expect(typeof user.token).toBe('string')
     expect(user.balance.m_id).not.toBe(user.id)
 
@@ -76,7 +105,21 @@ describe('sign-in and the two brokers', () => {
     const q = JSON.parse(first.body)
     expect(first.topic).toBe(`quote/${q.b_id}`)
     expect(q).toMatchObject({ instruct: 'match_quote' })
-    for (const k of ['price', 'buy_price5', 'buy_vol5', 'sell_price5', 'sell_vol5', 'sum_num', 'sum_price', 'high_price', 'low_price', 'time', 'flag', 'new_flag']) expect(q).toHaveProperty(k)
+    for (const k of [
+      'price',
+      'buy_price5',
+      'buy_vol5',
+      'sell_price5',
+      'sell_vol5',
+      'sum_num',
+      'sum_price',
+      'high_price',
+      'low_price',
+      'time',
+      'flag',
+      'new_flag',
+    ])
+      expect(q).toHaveProperty(k)
     expect(q.sell_price1).toBeGreaterThan(q.buy_price1)
 
     // the echo is answered on the member's own topic, with a code, through the broker it came in on
@@ -84,7 +127,10 @@ describe('sign-in and the two brokers', () => {
     const granted = await push.subscribeAsync(`push_${user.id}`)
     expect(granted[0].qos).not.toBe(128)
     const answer = nextMessage(push, (t) => t === `push_${user.id}`)
-    await push.publishAsync('trade', JSON.stringify({ instruct: 'return', m_id: user.id, content: '回显', clientId: 'push-demo' }))
+    await push.publishAsync(
+      'trade',
+      JSON.stringify({ instruct: 'return', m_id: user.id, content: '回显', clientId: 'push-demo' }),
+    )
     expect(JSON.parse((await answer).body)).toHaveProperty('code')
   })
 
@@ -107,7 +153,9 @@ describe('sign-in and the two brokers', () => {
     expect((await post(`${sb.urls.static}/login`, { ...base, password: 'bad000' })).code).toBe(-1)
     expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).code).toBe(0)
     // consumed by the successful sign-in
-    expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).msg).toBe('验证码已失效，请刷新')
+    expect((await post(`${sb.urls.static}/login`, { ...base, password: sb.demo.password })).msg).toBe(
+      '验证码已失效，请刷新',
+    )
   })
 
   it("with the snapshot on, hands a new quote subscriber each breed's latest quote at once", async () => {
@@ -117,7 +165,15 @@ describe('sign-in and the two brokers', () => {
       await ownControl.quoteBurst({ count: 40, wait: true })
       const c = await post(`${own.urls.static}/captcha`)
       const code = await ownControl.captcha()
-      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
+      const user = (
+        await post(`${own.urls.static}/login`, {
+          username: own.demo.account,
+          password: own.demo.password,
+          key: c.data.key,
+          code,
+          mark: 'an',
+        })
+      ).data
       const all = await connect(own.urls.quote, user.quotemqtt.username, user.token, 'snap-all')
       const seen = new Map<number, any>()
       const eight = new Promise<void>((resolve) => {
@@ -170,7 +226,10 @@ describe('sign-in and the two brokers', () => {
     ]
     for (const [topic, allowed] of cases) {
       // mqtt.js rejects a subscription the broker answers with 128
-      const granted = await c.subscribeAsync(topic).then((g) => g[0].qos !== 128, () => false)
+      const granted = await c.subscribeAsync(topic).then(
+        (g) => g[0].qos !== 128,
+        () => false,
+      )
       expect([topic, granted]).toEqual([topic, allowed])
     }
     // a reply to member b never reaches a
@@ -228,7 +287,19 @@ describe('sign-in and the two brokers', () => {
     const user = await signIn(a.account, a.password)
     const c = await connect(sb.urls.push, user.push.username, user.token, 'trader-a')
     await control.clearTrades()
-    const order = { instruct: 'place_order', m_id: a.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: 2650, oid: 0, bond: 1, record_type: 1, clientId: 'trader-a' }
+    const order = {
+      instruct: 'place_order',
+      m_id: a.m_id,
+      b_id: 3,
+      num: 1,
+      oflag: 1,
+      direction: 1,
+      price: 2650,
+      oid: 0,
+      bond: 1,
+      record_type: 1,
+      clientId: 'trader-a',
+    }
     await c.publishAsync('trade', '{not json')
     await c.publishAsync('trade', JSON.stringify({ ...order, m_id: other.m_id }))
     await c.publishAsync('trade', JSON.stringify({ ...order, clientId: 'someone-else' }))
@@ -239,7 +310,11 @@ describe('sign-in and the two brokers', () => {
     const [trade] = await control.trades()
     expect(trade).toMatchObject({ account: a.account, instruct: 'place_order', accepted: true, message: order })
     const { refused, dropped } = await control.refusedTrades()
-    expect(refused.map((r: any) => r.reason)).toEqual(['m_id不属于当前会话', 'clientId不属于当前连接', 'm_id不属于当前会话'])
+    expect(refused.map((r: any) => r.reason)).toEqual([
+      'm_id不属于当前会话',
+      'clientId不属于当前连接',
+      'm_id不属于当前会话',
+    ])
     expect(dropped).toBe(1)
     expect(c.connected).toBe(true)
   })
@@ -282,7 +357,13 @@ describe('sign-in and the two brokers', () => {
     expect(await post(`${sb.urls.report}/breedlist`, {}, a.token)).toMatchObject({ code: -2, data: null })
     const b = await signIn(m.account, m.password)
     expect((await post(`${sb.urls.report}/logout`, {}, b.token)).code).toBe(0)
-    expect(await post(`${sb.urls.quotehttp}/kline`, { instrument_id: 3, kline_type: 1, query_type: 1, kline_total: 5 }, b.token)).toMatchObject({ code: -2, data: null })
+    expect(
+      await post(
+        `${sb.urls.quotehttp}/kline`,
+        { instrument_id: 3, kline_type: 1, query_type: 1, kline_total: 5 },
+        b.token,
+      ),
+    ).toMatchObject({ code: -2, data: null })
     expect(await post(`${sb.urls.report}/sysstatus`, {})).toMatchObject({ code: -2 })
   })
 })
@@ -327,7 +408,19 @@ describe('market data', () => {
         await control.quoteBurst({ count: 8, bars: true })
         await Promise.race([all, new Promise((r) => setTimeout(r, 500))])
       }
-      const hist = async (type: number, total = 400) => (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token, 'content-type': 'application/json' }, body: JSON.stringify({ instrument_id: '5', kline_type: String(type), kline_total: String(total), query_type: '1' }) })).json()
+      const hist = async (type: number, total = 400) =>
+        (
+          await fetch(`${sb.urls.quotehttp}/kline`, {
+            method: 'POST',
+            headers: { token: user.token, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              instrument_id: '5',
+              kline_type: String(type),
+              kline_total: String(total),
+              query_type: '1',
+            }),
+          })
+        ).json()
       for (const [type, bar] of live) {
         const h = await hist(type)
         expect(Array.isArray(h)).toBe(true)
@@ -339,7 +432,13 @@ describe('market data', () => {
       const minutes = await hist(1, 1000)
       const agg = (from: number, to: number) => {
         const xs = minutes.filter((x: any) => x.ktime >= from && x.ktime < to)
-        return { open: xs[0].open, close: xs[xs.length - 1].close, vol: xs.reduce((s: number, x: any) => s + x.vol, 0), high: Math.max(...xs.map((x: any) => x.high)), low: Math.min(...xs.map((x: any) => x.low)) }
+        return {
+          open: xs[0].open,
+          close: xs[xs.length - 1].close,
+          vol: xs.reduce((s: number, x: any) => s + x.vol, 0),
+          high: Math.max(...xs.map((x: any) => x.high)),
+          low: Math.min(...xs.map((x: any) => x.low)),
+        }
       }
       const b30 = live.get(4)
       expect(b30).toMatchObject(agg(b30.ktime, b30.ktime + 1800))
@@ -351,17 +450,58 @@ describe('market data', () => {
       expect(new Date(live.get(23).ktime * 1000).toISOString()).toBe('2026-12-31T16:00:00.000Z')
       // minute-day form and drag form
       const d0 = day.ktime
-      const today: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: 1, query_type: '2', from: d0 + 9 * 3600, to: d0 + 15 * 3600 }) })).json()
+      const today: any[] = await (
+        await fetch(`${sb.urls.quotehttp}/kline`, {
+          method: 'POST',
+          headers: { token: user.token },
+          body: JSON.stringify({
+            instrument_id: 5,
+            kline_type: 1,
+            query_type: '2',
+            from: d0 + 9 * 3600,
+            to: d0 + 15 * 3600,
+          }),
+        })
+      ).json()
       expect(today[0].ktime).toBe(d0 + 9 * 3600)
       expect(today[today.length - 1]).toEqual(live.get(1))
       // "/kline_track" gives the same minute bars, its fields all text
-      const track: any[] = await (await fetch(`${sb.urls.quotehttp}/kline_track`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: '5', from: String(d0 + 9 * 3600), to: String(d0 + 15 * 3600), query_type: '2' }) })).json()
+      const track: any[] = await (
+        await fetch(`${sb.urls.quotehttp}/kline_track`, {
+          method: 'POST',
+          headers: { token: user.token },
+          body: JSON.stringify({
+            instrument_id: '5',
+            from: String(d0 + 9 * 3600),
+            to: String(d0 + 15 * 3600),
+            query_type: '2',
+          }),
+        })
+      ).json()
       expect(track).toEqual(today)
-      const older: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: '1', query_type: '3', kline_total: '50', before: today[0].ktime }) })).json()
+      const older: any[] = await (
+        await fetch(`${sb.urls.quotehttp}/kline`, {
+          method: 'POST',
+          headers: { token: user.token },
+          body: JSON.stringify({
+            instrument_id: 5,
+            kline_type: '1',
+            query_type: '3',
+            kline_total: '50',
+            before: today[0].ktime,
+          }),
+        })
+      ).json()
       expect(older).toHaveLength(50)
       expect(older[49].ktime).toBeLessThan(today[0].ktime)
       // a span of years in the minute-day form gives the newest 10000 bars, not all of them
-      const years: any[] = await (await fetch(`${sb.urls.quotehttp}/kline`, { method: 'POST', headers: { token: user.token }, body: JSON.stringify({ instrument_id: 5, kline_type: 1, query_type: '2', from: 0, to: d0 + 86400 }) })).json()
+      const years: any[] = await (
+        await fetch(`${sb.urls.quotehttp}/kline`, {
+          method: 'POST',
+          headers: { token: user.token },
+          body: JSON.stringify({ instrument_id: 5, kline_type: 1, query_type: '2', from: 0, to: d0 + 86400 }),
+        })
+      ).json()
       expect(years).toHaveLength(10000)
       expect(years[years.length - 1]).toEqual(live.get(1))
     } finally {
@@ -371,7 +511,13 @@ describe('market data', () => {
 
   it('serves the day deals up to now, live ones flagged, and per-member favourites', async () => {
     const d0 = Date.parse('2027-01-04T00:00:00+08:00') / 1000
-    const deals: any[] = await (await fetch(`${sb.urls.quotehttp}/trade_detail`, { method: 'POST', headers: { token }, body: JSON.stringify({ instrument_id: 3, from: d0 + 9 * 3600, to: d0 + 15 * 3600 }) })).json()
+    const deals: any[] = await (
+      await fetch(`${sb.urls.quotehttp}/trade_detail`, {
+        method: 'POST',
+        headers: { token },
+        body: JSON.stringify({ instrument_id: 3, from: d0 + 9 * 3600, to: d0 + 15 * 3600 }),
+      })
+    ).json()
     expect(deals.length).toBeGreaterThan(100)
     expect(deals[0]).toMatchObject({ b_id: 3, new_flag: 0 })
     expect(deals.map((d) => d.t_time)).toEqual(deals.map((d) => d.t_time).sort((x, y) => x - y))
@@ -417,7 +563,11 @@ describe('bad input and injected failures', () => {
   })
 
   it('answers a body that is not JSON or too large with -1 and keeps serving', async () => {
-    const res = await fetch(`${sb.urls.report}/breedlist`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"a":' })
+    const res = await fetch(`${sb.urls.report}/breedlist`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: '{"a":',
+    })
     expect(await res.json()).toMatchObject({ code: -1, msg: '请求格式错误' })
     const big = await fetch(`${sb.urls.static}/login`, { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) })
     expect(await big.json()).toMatchObject({ code: -1, msg: '请求内容过大' })
@@ -425,11 +575,22 @@ describe('bad input and injected failures', () => {
   })
 
   it('accepts form-encoded bodies and answers the CORS preflight for the token header', async () => {
-    const res = await fetch(`${sb.urls.static}/article`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=4' })
+    const res = await fetch(`${sb.urls.static}/article`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'type=4',
+    })
     const r = await res.json()
     expect(r.code).toBe(0)
     expect(r.data.some((a: any) => /<script>/.test(a.content) && /onerror=/.test(a.content))).toBe(true)
-    const pre = await fetch(`${sb.urls.report}/breedlist`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' } })
+    const pre = await fetch(`${sb.urls.report}/breedlist`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
+    })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/token/)
@@ -446,7 +607,11 @@ describe('bad input and injected failures', () => {
 
   it('answers a control call it cannot read with HTTP 400, as every other control mistake', async () => {
     for (const body of ['{"t":', JSON.stringify({ account: { a: 1 } })]) {
-      const res = await fetch(`${sb.urls.control}/${body.startsWith('{"t"') ? 'clock' : 'session/end'}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      const res = await fetch(`${sb.urls.control}/${body.startsWith('{"t"') ? 'clock' : 'session/end'}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      })
       expect(res.status).toBe(400)
       expect(await res.json()).toMatchObject({ ok: false, error: expect.any(String) })
     }
@@ -462,7 +627,9 @@ describe('bad input and injected failures', () => {
     expect(await post(`${sb.urls.report}/sysstatus`, {}, token)).toMatchObject({ code: -2, data: 1 })
     expect(await post(`${sb.urls.report}/sysstatus`, {}, token)).toMatchObject({ code: -2, data: 1 })
     expect((await post(`${sb.urls.report}/sysstatus`, {}, token)).code).toBe(0)
-    expect(await (await fetch(`${sb.urls.static}/article`, { method: 'POST', body: '{"type":4}' })).text()).toMatch(/^</)
+    expect(await (await fetch(`${sb.urls.static}/article`, { method: 'POST', body: '{"type":4}' })).text()).toMatch(
+      /^</,
+    )
   })
 })
 
@@ -472,14 +639,26 @@ describe('passwords', () => {
     const sms = { username: m.account, type: 2, cate: 1 }
     expect((await post(`${sb.urls.static}/sendsms`, sms)).code).toBe(0)
     const code = await control.smsCode(m.account)
-    expect(await post(`${sb.urls.static}/checksms`, { ...sms, code: '000000' === code ? '111111' : '000000' })).toMatchObject({ code: -1, msg: '短信验证码错误' })
+    expect(
+      await post(`${sb.urls.static}/checksms`, { ...sms, code: '000000' === code ? '111111' : '000000' }),
+    ).toMatchObject({ code: -1, msg: '短信验证码错误' })
     expect((await post(`${sb.urls.static}/checksms`, { ...sms, code: Number(code) })).code).toBe(0)
-    expect((await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new123', code: Number(code), type: 1 })).code).toBe(0)
+    expect(
+      (await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new123', code: Number(code), type: 1 }))
+        .code,
+    ).toBe(0)
     // the code is used up
-    expect((await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new456', code: Number(code), type: 1 })).msg).toBe('短信验证码错误')
+    expect(
+      (await post(`${sb.urls.static}/forget`, { username: m.account, password: 'new456', code: Number(code), type: 1 }))
+        .msg,
+    ).toBe('短信验证码错误')
     const user = await signIn(m.account, 'new123')
-    expect(await post(`${sb.urls.report}/resetpass`, { oldpass: 'wrong1', newpass: 'abc999', type: 1 }, user.token)).toMatchObject({ code: -1, msg: '旧密码错误' })
-    expect((await post(`${sb.urls.report}/resetpass`, { oldpass: 'new123', newpass: 'abc999', type: 1 }, user.token)).code).toBe(0)
+    expect(
+      await post(`${sb.urls.report}/resetpass`, { oldpass: 'wrong1', newpass: 'abc999', type: 1 }, user.token),
+    ).toMatchObject({ code: -1, msg: '旧密码错误' })
+    expect(
+      (await post(`${sb.urls.report}/resetpass`, { oldpass: 'new123', newpass: 'abc999', type: 1 }, user.token)).code,
+    ).toBe(0)
     await signIn(m.account, 'abc999')
   })
 
@@ -496,7 +675,9 @@ describe('passwords', () => {
     await post(`${sb.urls.static}/sendsms`, sms)
     expect(await control.smsCode(m.account)).not.toBe('012345')
     const user = await signIn(m.account, m.password)
-    expect((await post(`${sb.urls.report}/resetpass`, { oldpass: '120123', newpass: 'fund88', type: 2 }, user.token)).code).toBe(0)
+    expect(
+      (await post(`${sb.urls.report}/resetpass`, { oldpass: '120123', newpass: 'fund88', type: 2 }, user.token)).code,
+    ).toBe(0)
   })
 
   it('a delay "after" carries the request out at once and holds only its reply', async () => {
@@ -514,9 +695,25 @@ describe('passwords', () => {
 })
 
 describe('registration', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077533800000000c49444154789c63f8ffff3f0005fe02fea7d6a4f80000000049454e44ae426082', 'hex')
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108020000009077533800000000c49444154789c63f8ffff3f0005fe02fea7d6a4f80000000049454e44ae426082',
+    'hex',
+  )
   const person = {
-    type: '1', username: '800001', name: '张三', password: 'abc123', card_id: '1', card_no: '11010519491231002X', bank_id: '1', bank_no: '6222020200112233445', bank_branch: '102100099996', telphone: '13912345678', email: 'zhang.san@example.com', area_id: '110101', address: '东城区东华门街道1号', code: '',
+    type: '1',
+    username: '800001',
+    name: '张三',
+    password: 'abc123',
+    card_id: '1',
+    card_no: '11010519491231002X',
+    bank_id: '1',
+    bank_no: '6222020200112233445',
+    bank_branch: '102100099996',
+    telphone: '13912345678',
+    email: 'zhang.san@example.com',
+    area_id: '110101',
+    address: '东城区东华门街道1号',
+    code: '',
   }
   const form = (fields: Record<string, string>, pictures: string[]) => {
     const f = new FormData()
@@ -524,7 +721,8 @@ describe('registration', () => {
     for (const p of pictures) f.append(p, new Blob([png], { type: 'image/png' }), `${p}.png`)
     return f
   }
-  const register = async (f: FormData) => (await fetch(`${sb.urls.static}/register`, { method: 'POST', body: f })).json()
+  const register = async (f: FormData) =>
+    (await fetch(`${sb.urls.static}/register`, { method: 'POST', body: f })).json()
 
   it('registers a person from a multipart upload, and the new account can sign in', async () => {
     const r = await register(form(person, ['bankcard', 'idfront', 'idbehind', 'hand']))
@@ -537,12 +735,24 @@ describe('registration', () => {
   it.each([
     ['a bad phone', { telphone: '12912345678' }, ['idfront', 'idbehind', 'hand'], '手机号格式错误'],
     ['a short password', { password: 'ab1' }, ['idfront', 'idbehind', 'hand'], '请填写6-10位字母或数字'],
-    ['an ID number ending in Y', { card_no: '11010519491231002Y' }, ['idfront', 'idbehind', 'hand'], '请填写填写合法证件号'],
+    [
+      'an ID number ending in Y',
+      { card_no: '11010519491231002Y' },
+      ['idfront', 'idbehind', 'hand'],
+      '请填写填写合法证件号',
+    ],
     ['a missing picture', {}, ['idfront', 'hand'], '请上传身份证反面'],
-    ['a firm without its agent', { type: '2', card_id: '2', card_no: '91370100MA3C', enterprise_name: '某某农业有限公司' }, ['enterprise_risk', 'enterprise_Informed', 'enterprise_code', 'enterprise_industria'], '请输入经办人'],
+    [
+      'a firm without its agent',
+      { type: '2', card_id: '2', card_no: '91370100MA3C', enterprise_name: '某某农业有限公司' },
+      ['enterprise_risk', 'enterprise_Informed', 'enterprise_code', 'enterprise_industria'],
+      '请输入经办人',
+    ],
     ['an unknown region', { area_id: '999' }, ['idfront', 'idbehind', 'hand'], '地区不存在'],
   ])('refuses a registration with %s', async (_n, change, pictures, msg) => {
-    expect(await register(form({ ...person, telphone: '13700000000', ...change } as Record<string, string>, pictures))).toMatchObject({ code: -1, msg })
+    expect(
+      await register(form({ ...person, telphone: '13700000000', ...change } as Record<string, string>, pictures)),
+    ).toMatchObject({ code: -1, msg })
   })
 
   it('refuses a file that is not a picture', async () => {
@@ -561,7 +771,11 @@ describe('the console', () => {
     const own = await startSandbox({ ports: 'free', log: (l) => lines.push(l), logRequests, quoteRate: 0 })
     try {
       const send = (body: object) =>
-        fetch(`${own.urls.static}/sendsms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+        fetch(`${own.urls.static}/sendsms`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json())
       expect((await send({ username: own.demo.account, type: 1, cate: 1 })).code).toBe(0)
       expect((await send({ username: 'nobody', type: 1, cate: 1 })).code).toBe(-1)
       const code = own.venue.accounts.sms.get(own.demo.account)
@@ -602,24 +816,35 @@ describe('the demo seed of `npm start`', () => {
   it.each([
     ['seeded', true, { consignees: 2, declarations: 2, deals: 6, undated: 0 }],
     ['plain', false, { consignees: 0, declarations: 0, deals: 0, undated: 1 }],
-  ])('%s: the demo member has consignees, declarations and delivery deals, and every notice a date', async (_name, demoSeed, want) => {
-    const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, demoSeed })
-    try {
-      const c = await post(`${own.urls.static}/captcha`)
-      const code = await new SandboxControl(own.urls.control).captcha()
-      const user = (await post(`${own.urls.static}/login`, { username: own.demo.account, password: own.demo.password, key: c.data.key, code, mark: 'an' })).data
-      const consignees = await post(`${own.urls.report}/consigneelist`, {}, user.token)
-      const declarations = await post(`${own.urls.report}/settlelist`, { page: 1, pagesize: 50 }, user.token)
-      const deals = await post(`${own.urls.report}/settleactlist`, { page: 1, pagesize: 50 }, user.token)
-      const notices = await post(`${own.urls.static}/article`, { type: 4 })
-      expect({
-        consignees: consignees.data.length,
-        declarations: declarations.data.total,
-        deals: deals.data.total,
-        undated: notices.data.filter((n: { dotime: number }) => !n.dotime).length,
-      }).toEqual(want)
-    } finally {
-      await own.close()
-    }
-  })
+  ])(
+    '%s: the demo member has consignees, declarations and delivery deals, and every notice a date',
+    async (_name, demoSeed, want) => {
+      const own = await startSandbox({ ports: 'free', log: false, quoteRate: 0, demoSeed })
+      try {
+        const c = await post(`${own.urls.static}/captcha`)
+        const code = await new SandboxControl(own.urls.control).captcha()
+        const user = (
+          await post(`${own.urls.static}/login`, {
+            username: own.demo.account,
+            password: own.demo.password,
+            key: c.data.key,
+            code,
+            mark: 'an',
+          })
+        ).data
+        const consignees = await post(`${own.urls.report}/consigneelist`, {}, user.token)
+        const declarations = await post(`${own.urls.report}/settlelist`, { page: 1, pagesize: 50 }, user.token)
+        const deals = await post(`${own.urls.report}/settleactlist`, { page: 1, pagesize: 50 }, user.token)
+        const notices = await post(`${own.urls.static}/article`, { type: 4 })
+        expect({
+          consignees: consignees.data.length,
+          declarations: declarations.data.total,
+          deals: deals.data.total,
+          undated: notices.data.filter((n: { dotime: number }) => !n.dotime).length,
+        }).toEqual(want)
+      } finally {
+        await own.close()
+      }
+    },
+  )
 })

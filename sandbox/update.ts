@@ -73,7 +73,8 @@ export function downloadFiles(fixture: () => UpdateFixture) {
       return { kind: 'json', body: { code: f.info.code, msg: f.info.msg, data } }
     }
     if (path === `/${encodeURIComponent(f.pkg.name)}` || path === `/${f.pkg.name}`) {
-      if (f.pkg.status !== 200) return { kind: 'raw', body: 'Not Found', type: 'text/plain; charset=utf-8', status: f.pkg.status }
+      if (f.pkg.status !== 200)
+        return { kind: 'raw', body: 'Not Found', type: 'text/plain; charset=utf-8', status: f.pkg.status }
       return paced(f.pkg)
     }
     return null
@@ -121,7 +122,11 @@ function setUpdate(venue: Fixtures, body: Body): Result {
     if (r === null) f.raw = null
     else {
       if (typeof r !== 'object' || typeof r.body !== 'string') bad('raw must be { body, type?, status? }')
-      f.raw = { body: r.body, type: typeof r.type === 'string' ? r.type : 'application/json; charset=utf-8', status: Number.isInteger(r.status) ? Number(r.status) : 200 }
+      f.raw = {
+        body: r.body,
+        type: typeof r.type === 'string' ? r.type : 'application/json; charset=utf-8',
+        status: Number.isInteger(r.status) ? Number(r.status) : 200,
+      }
     }
   }
   for (const k of ['code', 'msg', 'version', 'message'] as const) {
@@ -132,10 +137,22 @@ function setUpdate(venue: Fixtures, body: Body): Result {
   if (body.package !== undefined) {
     const p = body.package as Body
     if (!p || typeof p !== 'object') bad('package must be an object')
-    if (p.name !== undefined) f.pkg.name = typeof p.name === 'string' && p.name ? p.name : bad('package.name must be text')
-    if (p.status !== undefined) f.pkg.status = Number.isInteger(p.status) ? Number(p.status) : bad('package.status must be a whole number')
-    if (p.size !== undefined) f.pkg.size = Number.isInteger(p.size) && Number(p.size) >= 0 && Number(p.size) <= 64 * 1024 * 1024 ? Number(p.size) : bad('package.size must be 0 to 64 MiB')
-    if (p.bytesPerSecond !== undefined) f.pkg.bytesPerSecond = p.bytesPerSecond === null ? undefined : Number(p.bytesPerSecond) > 0 ? Number(p.bytesPerSecond) : bad('package.bytesPerSecond must be > 0')
+    if (p.name !== undefined)
+      f.pkg.name = typeof p.name === 'string' && p.name ? p.name : bad('package.name must be text')
+    if (p.status !== undefined)
+      f.pkg.status = Number.isInteger(p.status) ? Number(p.status) : bad('package.status must be a whole number')
+    if (p.size !== undefined)
+      f.pkg.size =
+        Number.isInteger(p.size) && Number(p.size) >= 0 && Number(p.size) <= 64 * 1024 * 1024
+          ? Number(p.size)
+          : bad('package.size must be 0 to 64 MiB')
+    if (p.bytesPerSecond !== undefined)
+      f.pkg.bytesPerSecond =
+        p.bytesPerSecond === null
+          ? undefined
+          : Number(p.bytesPerSecond) > 0
+            ? Number(p.bytesPerSecond)
+            : bad('package.bytesPerSecond must be > 0')
   }
   return okReply({ update: venue.update })
 }

@@ -34,8 +34,8 @@ const MAX_INSTRUCTION = 64 * 1024
 
 /** The 1001 texts of an instruction that is not the connection's own. */
 const FRAME_REFUSALS: Record<string, string> = {
-  'm_id不属于当前会话': '交易商编号不正确',
-  'clientId不属于当前连接': '客户端编号不正确',
+  m_id不属于当前会话: '交易商编号不正确',
+  clientId不属于当前连接: '客户端编号不正确',
   会话已结束: '登录已失效，请重新登录',
 }
 
@@ -87,7 +87,10 @@ export class Venue {
   ) {
     this.log = opts.log === false ? () => {} : (opts.log ?? ((l: string) => console.log(l)))
     this.quoteSnapshot = opts.quoteSnapshot ?? process.env.SANDBOX_QUOTE_SNAPSHOT === '1'
-    this.brokerUsers = { push: opts.brokerUsers?.push ?? 'tillora-push', quote: opts.brokerUsers?.quote ?? 'tillora-quote' }
+    this.brokerUsers = {
+      push: opts.brokerUsers?.push ?? 'tillora-push',
+      quote: opts.brokerUsers?.quote ?? 'tillora-quote',
+    }
     if (opts.clock !== undefined) this.clock.set(opts.clock)
     this.accounts = new Accounts({ tokenTtlMs: opts.tokenTtlMs ?? 24 * 3600 * 1000, captchaCode: opts.captchaCode })
     this.accounts.onSms = (code, to) => this.log(`[sms] code ${code} for ${to}`)
@@ -120,7 +123,8 @@ export class Venue {
         if (k) return Number(k[2]) in KLINE_TYPES
         return topic === `push_${s.member.id}`
       },
-      onTrade: (broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer) => this.onTrade(broker, client, s, payload),
+      onTrade: (broker: BrokerHost<Session>, client: Client, s: Session, payload: Buffer) =>
+        this.onTrade(broker, client, s, payload),
       log: this.log,
       // a quote subscriber gets each breed's latest quote at once, as from a venue's snapshot
       snapshot: (broker: BrokerName, _s: Session, topic: string) => {
@@ -145,7 +149,13 @@ export class Venue {
       marketHours: () => this.marketHours,
       log: this.log,
     })
-    this.funds = new FundDesk({ engine: this.engine, accounts: this.accounts, now: () => this.clock.now(), utcOffsetMinutes: opts.utcOffsetMinutes ?? 480, log: this.log })
+    this.funds = new FundDesk({
+      engine: this.engine,
+      accounts: this.accounts,
+      now: () => this.clock.now(),
+      utcOffsetMinutes: opts.utcOffsetMinutes ?? 480,
+      log: this.log,
+    })
     this.accounts.onSessionEnd = (s) => {
       for (const b of Object.values(this.brokers)) b.disconnect((x) => x === s)
     }
@@ -158,7 +168,12 @@ export class Venue {
     } catch {
       msg = undefined
     }
-    if (!msg || typeof msg !== 'object' || Array.isArray(msg) || typeof (msg as { instruct?: unknown }).instruct !== 'string') {
+    if (
+      !msg ||
+      typeof msg !== 'object' ||
+      Array.isArray(msg) ||
+      typeof (msg as { instruct?: unknown }).instruct !== 'string'
+    ) {
       this.dropped++
       this.log(`[${broker.name}-broker] malformed instruction from ${client.id} dropped`)
       return
@@ -168,16 +183,30 @@ export class Venue {
     const instruct = m.instruct as string
     let reason: string | undefined
     if (!this.accounts.check(s.token).ok) reason = '会话已结束'
-    else if (Number(m.m_id) !== (instruct === 'return' ? member.id : member.m_id) || m.m_id === '' || m.m_id == null) reason = 'm_id不属于当前会话'
+    else if (Number(m.m_id) !== (instruct === 'return' ? member.id : member.m_id) || m.m_id === '' || m.m_id == null)
+      reason = 'm_id不属于当前会话'
     else if (String(m.clientId ?? '') !== client.id) reason = 'clientId不属于当前连接'
-    const rec: TradeRecord = { seq: ++this.seq, at: this.clock.now(), broker: broker.name, account: member.account, memberId: member.id, clientId: client.id, instruct, message: m, raw: payload.toString('utf8'), accepted: !reason, reason }
+    const rec: TradeRecord = {
+      seq: ++this.seq,
+      at: this.clock.now(),
+      broker: broker.name,
+      account: member.account,
+      memberId: member.id,
+      clientId: client.id,
+      instruct,
+      message: m,
+      raw: payload.toString('utf8'),
+      accepted: !reason,
+      reason,
+    }
     const list = reason ? this.refused : this.trades
     list.push(rec)
     if (list.length > 10000) list.shift()
     if (reason) {
       this.log(`[${broker.name}-broker] instruction "${instruct}" of ${member.account} refused: ${reason}`)
       // a trading instruction is answered on the connected member's own topic, and moves nothing
-      if (instruct in instructionHandlers) void broker.publish(`push_${member.id}`, JSON.stringify({ code: 1001, msg: FRAME_REFUSALS[reason] ?? reason }))
+      if (instruct in instructionHandlers)
+        void broker.publish(`push_${member.id}`, JSON.stringify({ code: 1001, msg: FRAME_REFUSALS[reason] ?? reason }))
       return
     }
     if (this.engine.dispatch(member, broker.name, m)) return
@@ -202,7 +231,8 @@ export class Venue {
     this.engine.onQuote(b, quote)
     this.published++
     if (deal && bars) {
-      for (const { type, bar } of this.market.liveBars(b)) void quoteBroker.publish(`kline/${b.id}/${type}`, JSON.stringify(bar))
+      for (const { type, bar } of this.market.liveBars(b))
+        void quoteBroker.publish(`kline/${b.id}/${type}`, JSON.stringify(bar))
     }
   }
 
@@ -302,8 +332,19 @@ export class Venue {
       marketHours: this.marketHours,
       quoteRate: this.quoteRate,
       published: this.published,
-      brokers: Object.fromEntries(Object.values(this.brokers).map((b) => [b.name, { running: b.running, clients: b.clientCount, port: b.port, subscribes: b.subscribes }])),
-      members: this.accounts.allMembers().map((m) => ({ id: m.id, m_id: m.m_id, account: m.account, favourites: m.favourites, online: !!this.accounts.liveSession(m) })),
+      brokers: Object.fromEntries(
+        Object.values(this.brokers).map((b) => [
+          b.name,
+          { running: b.running, clients: b.clientCount, port: b.port, subscribes: b.subscribes },
+        ]),
+      ),
+      members: this.accounts.allMembers().map((m) => ({
+        id: m.id,
+        m_id: m.m_id,
+        account: m.account,
+        favourites: m.favourites,
+        online: !!this.accounts.liveSession(m),
+      })),
       sessions: this.accounts.sessionCount(),
       trades: this.trades.length,
       refused: this.refused.length,

@@ -54,7 +54,10 @@ export async function serveApp(
         file = join(root, 'index.html')
         body = await load(file)
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      })
       res.end(body)
     } catch (e) {
       res.writeHead(500).end(String(e))

@@ -6,7 +6,11 @@ const children: ChildProcess[] = []
 
 function run(name: string, cmd: string, args: string[], onLine: (line: string) => void = () => {}) {
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env })
-  const lines = (chunk: Buffer) => chunk.toString().split('\n').filter((l) => l.trim())
+  const lines = (chunk: Buffer) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((l) => l.trim())
   // eslint-disable-next-line no-control-regex -- colour codes
   const plain = (l: string) => l.replace(/\x1b\[[0-9;]*m/g, '')
   child.stdout?.on('data', (c: Buffer) => {
@@ -60,7 +64,8 @@ function banner() {
   console.log('')
   console.log(`  Open http://127.0.0.1:${appPort}/ in a phone-sized browser window.`)
   console.log(`  Demo sign-in: account ${account}, password ${password}; the captcha is shown in the picture.`)
-  if (fundPassword) console.log(`  Fund password (deposit, withdrawal): ${fundPassword}. SMS codes appear below as "[sms] code …".`)
+  if (fundPassword)
+    console.log(`  Fund password (deposit, withdrawal): ${fundPassword}. SMS codes appear below as "[sms] code …".`)
   console.log('')
 }
 const ready = () => {

@@ -51,4 +51,3 @@ export const PAGES = {
   /** the browser-test build's host of one list member (a route of that build only) */
   listHost: '/testHost/lists',
 } as const
-

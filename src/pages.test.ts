@@ -23,7 +23,7 @@ describe('route table', () => {
     expect(ENTRY_PAGE).toBe('/pages/index/index')
   })
 
-  it('names every route once in the page map, and nothing else but the test build\'s list host', () => {
+  it("names every route once in the page map, and nothing else but the test build's list host", () => {
     const named = Object.values(PAGES)
     expect(new Set(named).size).toBe(named.length)
     expect(named.filter((p) => p !== PAGES.listHost).sort()).toEqual(ROUTES.map((r) => r.path).sort())

@@ -85,8 +85,18 @@ export const TAB_BAR = {
   color: APP_SETTINGS.tabBar.color,
   selectedColor: APP_SETTINGS.tabBar.selectedColor,
   list: [
-    { text: '首页', pagePath: PAGES.home, iconPath: 'static/icon/home.png', selectedIconPath: 'static/icon/homeChange.png' },
-    { text: '我的', pagePath: PAGES.my, iconPath: 'static/icon/user.png', selectedIconPath: 'static/icon/userChange.png' },
+    {
+      text: '首页',
+      pagePath: PAGES.home,
+      iconPath: 'static/icon/home.png',
+      selectedIconPath: 'static/icon/homeChange.png',
+    },
+    {
+      text: '我的',
+      pagePath: PAGES.my,
+      iconPath: 'static/icon/user.png',
+      selectedIconPath: 'static/icon/userChange.png',
+    },
   ] as TabItem[],
 }
 
@@ -100,10 +110,14 @@ const lazyScreens = import.meta.glob<{ default: Component }>([
   '!./pages/index/index.vue',
   '!./pages/my/my.vue',
 ])
-const eagerScreens = import.meta.glob<Component>(['./pages/index/index.vue', './pages/my/my.vue'], { eager: true, import: 'default' })
+const eagerScreens = import.meta.glob<Component>(['./pages/index/index.vue', './pages/my/my.vue'], {
+  eager: true,
+  import: 'default',
+})
 
 // read from the build's env here, not through TEST_BUILD, so that other builds drop the glob whole
-const testScreens: Record<string, Loader> = import.meta.env.VITE_TEST_BUILD === '1' ? import.meta.glob<{ default: Component }>('./testHost/*.vue') : {}
+const testScreens: Record<string, Loader> =
+  import.meta.env.VITE_TEST_BUILD === '1' ? import.meta.glob<{ default: Component }>('./testHost/*.vue') : {}
 
 /** The file that holds a route's screen. */
 export function screenFile(path: string): string {

@@ -12,7 +12,9 @@ const trackedSet = new Set(tracked)
 const topLevel = new Set(tracked.map((f) => f.split('/')[0]))
 
 function inGit(path: string): boolean {
-  return path.endsWith('/') ? tracked.some((f) => f.startsWith(path)) : trackedSet.has(path) || tracked.some((f) => f.startsWith(path + '/'))
+  return path.endsWith('/')
+    ? tracked.some((f) => f.startsWith(path))
+    : trackedSet.has(path) || tracked.some((f) => f.startsWith(path + '/'))
 }
 
 /** Rows of the "Map of the code" table: [where, what]. */
@@ -32,12 +34,17 @@ function mapRows(readme: string): Array<[string, string]> {
  * a top-level folder of the repository.
  */
 function namedPaths([where, what]: [string, string], isTopLevel: (name: string) => boolean): string[] {
-  const entries = where.split(',').map((e) => e.trim()).filter(Boolean)
+  const entries = where
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
   const first = entries[0] ?? ''
   const beside = posix.dirname(first.replace(/\/$/, ''))
   const within = first.endsWith('/') ? first : beside + '/'
   const resolve = (name: string, base: string) => (isTopLevel(name.split('/')[0]!) ? name : posix.join(base, name))
-  const files = [...what.matchAll(/(?<![\w/.])[\w.-]+(?:\/[\w.-]+)*\.(?:ts|vue|java|xml|gradle|json|md)\b/g)].map((m) => m[0])
+  const files = [...what.matchAll(/(?<![\w/.])[\w.-]+(?:\/[\w.-]+)*\.(?:ts|vue|java|xml|gradle|json|md)\b/g)].map(
+    (m) => m[0],
+  )
   return [first, ...entries.slice(1).map((e) => resolve(e, beside)), ...files.map((f) => resolve(f, within))]
 }
 
@@ -51,7 +58,7 @@ describe('files the repository describes are in git', () => {
     expect(paths).toContain('src/platform/appUpdate.ts')
   })
 
-  it('every path named in README\'s map is tracked', () => {
+  it("every path named in README's map is tracked", () => {
     const rows = mapRows(readFileSync(posix.join(root, 'README.md'), 'utf8'))
     const missing = rows.flatMap((r) => namedPaths(r, (n) => topLevel.has(n))).filter((p) => !inGit(p))
     expect(missing).toEqual([])
@@ -60,7 +67,9 @@ describe('files the repository describes are in git', () => {
   it('the Android plugin package ships the sources its package.json points to', () => {
     const pkg = JSON.parse(readFileSync(posix.join(root, 'native/apk-update/package.json'), 'utf8'))
     const base = 'native/apk-update/'
-    const wanted = [...pkg.files, pkg.capacitor.android.src, 'android/src/main/AndroidManifest.xml'].map((p: string) => base + p)
+    const wanted = [...pkg.files, pkg.capacitor.android.src, 'android/src/main/AndroidManifest.xml'].map(
+      (p: string) => base + p,
+    )
     expect(wanted.filter((p) => !inGit(p))).toEqual([])
     expect(tracked.some((f) => f.startsWith(base + 'android/src/main/java/') && f.endsWith('Plugin.java'))).toBe(true)
   })

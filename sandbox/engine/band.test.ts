@@ -20,7 +20,10 @@ describe('price band', () => {
   })
 
   it('takes figures as numeric text and refuses a grid without a positive tick', () => {
-    expect(priceBand({ settlement_price: '100', price_limit: '5', open_price: '100', bodong: '2' })).toMatchObject({ upper: 104, lower: 94 })
+    expect(priceBand({ settlement_price: '100', price_limit: '5', open_price: '100', bodong: '2' })).toMatchObject({
+      upper: 104,
+      lower: 94,
+    })
     expect(priceBand({ settlement_price: 100, price_limit: 5, open_price: 100, bodong: '0' })).toBeNull()
     expect(priceBand({ settlement_price: 100, price_limit: 5, open_price: 100, bodong: 'x' })).toBeNull()
   })

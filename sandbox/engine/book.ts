@@ -160,10 +160,29 @@ export function defaultTemplate(breeds: Array<{ id: number; base: number }>): Te
     const perUnit = i % 2 === 0
     if (perUnit) {
       const unit = Math.max(0.01, Math.round(b.base * 0.0005 * 100) / 100)
-      fee_detail.push({ b_id: b.id, fee_cate: 1, buy_contract: unit, sell_contract: String(unit), today_trans: unit, history_trans: String(Math.round(unit * 50) / 100) })
-      bond_detail.push({ b_id: b.id, trade_cate: 1, buy_trade: Math.max(0.01, Math.round(b.base * 0.1 * 100) / 100), sell_trade: String(Math.max(0.01, Math.round(b.base * 0.1 * 100) / 100)) })
+      fee_detail.push({
+        b_id: b.id,
+        fee_cate: 1,
+        buy_contract: unit,
+        sell_contract: String(unit),
+        today_trans: unit,
+        history_trans: String(Math.round(unit * 50) / 100),
+      })
+      bond_detail.push({
+        b_id: b.id,
+        trade_cate: 1,
+        buy_trade: Math.max(0.01, Math.round(b.base * 0.1 * 100) / 100),
+        sell_trade: String(Math.max(0.01, Math.round(b.base * 0.1 * 100) / 100)),
+      })
     } else {
-      fee_detail.push({ b_id: String(b.id), fee_cate: '2', buy_contract: '0.05', sell_contract: 0.05, today_trans: 0.05, history_trans: '0.03' })
+      fee_detail.push({
+        b_id: String(b.id),
+        fee_cate: '2',
+        buy_contract: '0.05',
+        sell_contract: 0.05,
+        today_trans: 0.05,
+        history_trans: '0.03',
+      })
       bond_detail.push({ b_id: b.id, trade_cate: 2, buy_trade: 10, sell_trade: '10' })
     }
   })

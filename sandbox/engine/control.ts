@@ -35,7 +35,8 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
     return m
   }
   const bookOf = (body: Record<string, unknown>) => engine.book(member(body).id)
-  const count = (body: Record<string, unknown>, key: string) => optInt(body, key, `${key} must be a whole number from 0 to 10000`, 0, 10000) ?? 0
+  const count = (body: Record<string, unknown>, key: string) =>
+    optInt(body, key, `${key} must be a whole number from 0 to 10000`, 0, 10000) ?? 0
   const breedId = (body: Record<string, unknown>) => {
     const id = optInt(body, 'b_id', 'b_id must be a breed id')
     if (id !== undefined && !engine.market.breed(id)) throw new Refusal(`no breed ${id}`)
@@ -50,26 +51,47 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
       const t = body.template
       if (t === 'empty') book.template = { fee_detail: [], bond_detail: [] }
       else if (t === undefined || t === 'default') book.template = defaultTemplate(engine.market.breeds)
-      else if (t && typeof t === 'object' && Array.isArray((t as Record<string, unknown>).fee_detail) && Array.isArray((t as Record<string, unknown>).bond_detail)) {
+      else if (
+        t &&
+        typeof t === 'object' &&
+        Array.isArray((t as Record<string, unknown>).fee_detail) &&
+        Array.isArray((t as Record<string, unknown>).bond_detail)
+      ) {
         const x = t as { fee_detail: FeeRate[]; bond_detail: BondRate[] }
-        book.template = { fee_detail: x.fee_detail.map((r) => ({ ...r })), bond_detail: x.bond_detail.map((r) => ({ ...r })) }
+        book.template = {
+          fee_detail: x.fee_detail.map((r) => ({ ...r })),
+          bond_detail: x.bond_detail.map((r) => ({ ...r })),
+        }
       } else throw new Refusal('template must be "empty", "default" or { fee_detail, bond_detail }')
       if (body.missing !== undefined) {
         const id = int(body, 'missing', 'missing', 'missing must be a breed id')
-        book.template = { fee_detail: book.template.fee_detail.filter((r) => Number(r.b_id) !== id), bond_detail: book.template.bond_detail.filter((r) => Number(r.b_id) !== id) }
+        book.template = {
+          fee_detail: book.template.fee_detail.filter((r) => Number(r.b_id) !== id),
+          bond_detail: book.template.bond_detail.filter((r) => Number(r.b_id) !== id),
+        }
       }
       return reply({ template: book.template })
     }),
     '/engine/receipts': post(({ body }) => {
       const book = bookOf(body)
-      if (!Array.isArray(body.rows)) throw new Refusal('rows must be a list of { breed_bh, num, freeze_num?, place_name?, pic? }')
+      if (!Array.isArray(body.rows))
+        throw new Refusal('rows must be a list of { breed_bh, num, freeze_num?, place_name?, pic? }')
       book.receipts = body.rows.map((r: Record<string, unknown>): Receipt => {
         const b = engine.market.breeds.find((x) => x.bh === r.breed_bh)
         if (!b) throw new Refusal(`no breed code ${String(r.breed_bh)}`)
         const num = Number(r.num)
         const freeze = Number(r.freeze_num ?? 0)
-        if (!Number.isInteger(num) || num < 0 || !Number.isInteger(freeze) || freeze < 0 || freeze > num) throw new Refusal('num and freeze_num must be whole numbers, freeze_num <= num')
-        return { id: engine.nextReceiptId(), breed_name: b.breed_name, breed_bh: b.bh, num, freeze_num: freeze, place_name: String(r.place_name ?? '中心库'), pic: String(r.pic ?? '') }
+        if (!Number.isInteger(num) || num < 0 || !Number.isInteger(freeze) || freeze < 0 || freeze > num)
+          throw new Refusal('num and freeze_num must be whole numbers, freeze_num <= num')
+        return {
+          id: engine.nextReceiptId(),
+          breed_name: b.breed_name,
+          breed_bh: b.bh,
+          num,
+          freeze_num: freeze,
+          place_name: String(r.place_name ?? '中心库'),
+          pic: String(r.pic ?? ''),
+        }
       })
       return reply({ receipts: book.receipts })
     }),
@@ -85,7 +107,11 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
       seedPositions(engine, book, count(body, 'positions'), bId)
       seedListings(engine, book, count(body, 'listings'), bId)
       seedFills(engine, book, count(body, 'fills'), bId)
-      return reply({ positions: book.positions.length, listings: book.listings.filter((l) => l.status === 'open').length, fills: book.fills.length })
+      return reply({
+        positions: book.positions.length,
+        listings: book.listings.filter((l) => l.status === 'open').length,
+        fills: book.fills.length,
+      })
     }),
     '/engine/past': post(({ body }) => {
       const book = bookOf(body)
@@ -116,11 +142,18 @@ export function engineControlRoutes(engine: Engine, accounts: Accounts): Record<
     }),
     '/engine/next': post(({ body }) => {
       const mode = body.mode
-      if (mode !== 'refuse' && mode !== 'delay' && mode !== 'drop') throw new Refusal('mode must be "refuse", "delay" or "drop"')
+      if (mode !== 'refuse' && mode !== 'delay' && mode !== 'drop')
+        throw new Refusal('mode must be "refuse", "delay" or "drop"')
       const n = int(body, 'count', 'count is required', 'count must be a whole number from 1', 1)
       const delayMs = optInt(body, 'delayMs', 'delayMs must be from 0 to 600000', 0, 600000)
       const memberId = body.account === undefined ? undefined : member(body).id
-      engine.nextRules.push({ memberId, mode, count: n, msg: typeof body.msg === 'string' ? body.msg : undefined, delayMs })
+      engine.nextRules.push({
+        memberId,
+        mode,
+        count: n,
+        msg: typeof body.msg === 'string' ? body.msg : undefined,
+        delayMs,
+      })
       return reply()
     }),
     '/engine/next/clear': post(() => {

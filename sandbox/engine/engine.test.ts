@@ -19,7 +19,14 @@ function setup(): void {
   market = new Market({ seed: 7, breedCount: 8, offsetMinutes: 480, historyDays: 30, now: () => MONDAY_10 })
   accounts = new Accounts({ tokenTtlMs: 60000 })
   sent = []
-  engine = new Engine({ market, accounts, now: () => MONDAY_10, publish: (broker, topic, payload) => sent.push({ broker, topic, body: JSON.parse(payload) }), marketHours: () => 'sessions', log: () => {} })
+  engine = new Engine({
+    market,
+    accounts,
+    now: () => MONDAY_10,
+    publish: (broker, topic, payload) => sent.push({ broker, topic, body: JSON.parse(payload) }),
+    marketHours: () => 'sessions',
+    log: () => {},
+  })
   a = accounts.createMember({ account: 'a' }).member
   b = accounts.createMember({ account: 'b' }).member
 }
@@ -29,7 +36,20 @@ const row = () => market.breedRow(corn())
 const band = () => priceBand(row() as never)!
 
 function order(m: Member, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { instruct: 'place_order', m_id: m.m_id, b_id: 3, num: 2, oflag: 1, direction: 1, price: band().lower, oid: 0, bond: 1, record_type: 1, clientId: 'c', ...over }
+  return {
+    instruct: 'place_order',
+    m_id: m.m_id,
+    b_id: 3,
+    num: 2,
+    oflag: 1,
+    direction: 1,
+    price: band().lower,
+    oid: 0,
+    bond: 1,
+    record_type: 1,
+    clientId: 'c',
+    ...over,
+  }
 }
 
 /** Run an instruction; the replies on the member's own topic. */
@@ -41,7 +61,14 @@ function run(m: Member, msg: Record<string, unknown>) {
 
 /** A quote of corn with one sale and one purchase level. */
 function quote(sell: [number, number], buy: [number, number]): Record<string, unknown> {
-  return { instruct: 'match_quote', b_id: 3, sell_price1: sell[0], sell_vol1: sell[1], buy_price1: buy[0], buy_vol1: buy[1] }
+  return {
+    instruct: 'match_quote',
+    b_id: 3,
+    sell_price1: sell[0],
+    sell_vol1: sell[1],
+    buy_price1: buy[0],
+    buy_vol1: buy[1],
+  }
 }
 
 /** A purchase position of B's in corn, for A to name. */
@@ -75,7 +102,11 @@ describe('place_order refusals', () => {
     ['short receipts', (m) => order(m, { bond: 2, direction: 2, price: band().upper, num: 100000 }), '可用仓单不足'],
     ['opening naming a position', (m) => order(m, { oid: 5 }), '订立挂牌不能指定订货'],
     ['transfer without positions', (m) => order(m, { oflag: 2, direction: 2 }), '可转让数量不足'],
-    ['transfer of a foreign position', (m) => order(m, { oflag: 2, direction: 2, oid: String(foreignOid()) }), '转让订货不存在'],
+    [
+      'transfer of a foreign position',
+      (m) => order(m, { oflag: 2, direction: 2, oid: String(foreignOid()) }),
+      '转让订货不存在',
+    ],
   ])('%s', (_name, make, msg) => {
     const before = JSON.stringify(engine.book(a.id))
     expect(run(a, make(a))).toEqual([{ code: 1001, msg }])
@@ -94,10 +125,17 @@ describe('place_order refusals', () => {
     run(a, order(a, { num: 4 }))
     engine.fillNow(engine.book(a.id).listings[0].listing_no)
     const oid = engine.book(a.id).positions[0].oid
-    expect(run(a, order(a, { oflag: 2, direction: 2, num: 3, oid, price: band().upper }))[0]).toMatchObject({ code: 1000 })
-    expect(run(a, order(a, { oflag: 2, direction: 2, num: 2, oid: String(oid), price: band().upper }))).toEqual([{ code: 1001, msg: '可转让数量不足' }])
+    expect(run(a, order(a, { oflag: 2, direction: 2, num: 3, oid, price: band().upper }))[0]).toMatchObject({
+      code: 1000,
+    })
+    expect(run(a, order(a, { oflag: 2, direction: 2, num: 2, oid: String(oid), price: band().upper }))).toEqual([
+      { code: 1001, msg: '可转让数量不足' },
+    ])
     const night = new Engine({ ...engine.deps, now: () => Date.parse('2027-01-04T12:00:00+08:00') })
-    expect((night.dispatch(a, 'push', order(a)), sent.at(-1)?.body)).toEqual({ code: 1001, msg: '该商品当前不在交易时间' })
+    expect((night.dispatch(a, 'push', order(a)), sent.at(-1)?.body)).toEqual({
+      code: 1001,
+      msg: '该商品当前不在交易时间',
+    })
   })
 })
 
@@ -149,14 +187,20 @@ describe('listings, fills and funds', () => {
     sent = []
     engine.onQuote(corn(), quote([P + 8, 10], [P + 3, 10]))
     const t = book.fills.at(-1)!
-    expect(t).toMatchObject({ oflag: 2, num: 10, trans_num: 10, trans_today_num: 10, priceDiffCents: (4 * 400 + 6 * 300) })
+    expect(t).toMatchObject({
+      oflag: 2,
+      num: 10,
+      trans_num: 10,
+      trans_today_num: 10,
+      priceDiffCents: 4 * 400 + 6 * 300,
+    })
     expect(book.positions).toHaveLength(0)
     expect(engine.bondCents(book)).toBe(0)
     expect(engine.freezeCents(book)).toBe(0)
     expect(book.balanceCents).toBe(before + t.priceDiffCents - t.feeCents)
   })
 
-  it('matches other members first at the resting price, never one\'s own, and leaves manual members to the crowd', () => {
+  it("matches other members first at the resting price, never one's own, and leaves manual members to the crowd", () => {
     engine.book(a.id).manual = true
     engine.book(b.id).manual = true
     const P = band().lower + 20
@@ -175,20 +219,30 @@ describe('listings, fills and funds', () => {
 })
 
 describe('cancel_order', () => {
-  it('withdraws the member\'s own open listings among those named and unfreezes them', () => {
+  it("withdraws the member's own open listings among those named and unfreezes them", () => {
     engine.book(a.id).manual = true
     run(a, order(a))
     run(a, order(a))
     run(b, order(b))
     const [l1, l2] = engine.book(a.id).listings
     const foreign = engine.book(b.id).listings[0]
-    const r = run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [Number(l1.listing_no), foreign.listing_no, '999'], record_type: 1, clientId: 'c' })
+    const r = run(a, {
+      instruct: 'cancel_order',
+      m_id: a.m_id,
+      oid: [Number(l1.listing_no), foreign.listing_no, '999'],
+      record_type: 1,
+      clientId: 'c',
+    })
     expect(r.map((x) => x.code)).toEqual([1003, 1004])
     expect(l1.status).toBe('cancelled')
     expect(l2.status).toBe('open')
     expect(foreign.status).toBe('open')
     expect(engine.freezeCents(engine.book(a.id))).toBe(l2.feeFrozenCents + l2.bondFrozenCents)
-    expect(run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [foreign.listing_no], record_type: 1, clientId: 'c' })).toEqual([{ code: 1001, msg: '没有可撤销的挂牌' }])
-    expect(run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: 'x', record_type: 1, clientId: 'c' })).toEqual([{ code: 1001, msg: '撤单编号不正确' }])
+    expect(
+      run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: [foreign.listing_no], record_type: 1, clientId: 'c' }),
+    ).toEqual([{ code: 1001, msg: '没有可撤销的挂牌' }])
+    expect(run(a, { instruct: 'cancel_order', m_id: a.m_id, oid: 'x', record_type: 1, clientId: 'c' })).toEqual([
+      { code: 1001, msg: '撤单编号不正确' },
+    ])
   })
 })

@@ -4,7 +4,18 @@
 import type { Accounts, Member } from '../accounts'
 import type { BreedDef, Market } from '../market'
 import { inBand, onGrid, priceBand } from './band'
-import { defaultTemplate, newBook, type Book, type BondRate, type FeeRate, type Fill, type LedgerRow, type Listing, type Position, type Receipt } from './book'
+import {
+  defaultTemplate,
+  newBook,
+  type Book,
+  type BondRate,
+  type FeeRate,
+  type Fill,
+  type LedgerRow,
+  type Listing,
+  type Position,
+  type Receipt,
+} from './book'
 import { cents, centsText, numeric, priceCents } from './money'
 
 export interface EngineDeps {
@@ -249,7 +260,8 @@ export class Engine {
       const b = this.market.breed(b_id)
       if (b) held.set(b.bh, (held.get(b.bh) ?? 0) + n)
     }
-    for (const l of book.listings) if (l.status === 'open' && l.oflag === 1 && l.store_flag === 2) add(l.b_id, l.num - l.deal_num)
+    for (const l of book.listings)
+      if (l.status === 'open' && l.oflag === 1 && l.store_flag === 2) add(l.b_id, l.num - l.deal_num)
     for (const p of book.positions) if (p.type === 2 && p.store_flag === 2) add(p.b_id, p.num)
     return book.receipts.map((r) => {
       const left = held.get(r.breed_bh) ?? 0
@@ -260,7 +272,9 @@ export class Engine {
   }
 
   freeReceipts(book: Book, bh: string): number {
-    return this.receiptRows(book).filter((r) => r.breed_bh === bh).reduce((s, r) => s + r.num - r.freeze_num, 0)
+    return this.receiptRows(book)
+      .filter((r) => r.breed_bh === bh)
+      .reduce((s, r) => s + r.num - r.freeze_num, 0)
   }
 
   // ---- money moves (for the funds side) -----------------------------------
@@ -269,12 +283,20 @@ export class Engine {
    * Change a member's balance and/or frozen funds by some cents, write a ledger
    * row for a balance change, and push the 1004 on the member's push topic.
    */
-  changeFunds(memberId: number, change: { balanceCents?: number; freezeCents?: number; kind?: string; note?: string }): Book {
+  changeFunds(
+    memberId: number,
+    change: { balanceCents?: number; freezeCents?: number; kind?: string; note?: string },
+  ): Book {
     const book = this.book(memberId)
     const now = this.nowSec()
     if (change.balanceCents) {
       book.balanceCents += change.balanceCents
-      this.addLedger(book, { time: now, kind: change.kind ?? 'adjust', amountCents: change.balanceCents, note: change.note ?? '' })
+      this.addLedger(book, {
+        time: now,
+        kind: change.kind ?? 'adjust',
+        amountCents: change.balanceCents,
+        note: change.note ?? '',
+      })
     }
     if (change.freezeCents) book.extraFreezeCents += change.freezeCents
     this.touched.add(memberId)
@@ -308,11 +330,21 @@ export class Engine {
       const book = this.books.get(id)
       if (!book) continue
       const m = this.moneyFields(book)
-      const figures = { balance: m.balance, settle_floating: m.settle_floating, floating: m.floating, bond: m.bond, freeze: m.freeze }
+      const figures = {
+        balance: m.balance,
+        settle_floating: m.settle_floating,
+        floating: m.floating,
+        bond: m.bond,
+        freeze: m.freeze,
+      }
       const key = JSON.stringify(figures)
       if (key === book.lastFigures) continue
       book.lastFigures = key
-      this.outbox.push({ memberId: id, broker: this.lastBroker.get(id) ?? 'push', payload: { code: 1004, msg: MSG.funds, ...figures } })
+      this.outbox.push({
+        memberId: id,
+        broker: this.lastBroker.get(id) ?? 'push',
+        payload: { code: 1004, msg: MSG.funds, ...figures },
+      })
     }
     this.touched.clear()
     const out = this.outbox
@@ -465,11 +497,17 @@ export class Engine {
       const candidates = this.closable(book, b.id, direction, storeFlag)
       const take = oid !== 0 ? candidates.filter((x) => x.oid === oid) : candidates
       if (!take.length && oid !== 0) refuse('转让订货不存在')
-      if (take.reduce((s, p) => s + Math.max(0, p.num - p.freeze_num - p.settlement_freeze), 0) < N) refuse('可转让数量不足')
+      if (take.reduce((s, p) => s + Math.max(0, p.num - p.freeze_num - p.settlement_freeze), 0) < N)
+        refuse('可转让数量不足')
       const history = oid !== 0 && this.days(take[0].deal_time, now) >= 1
       if (this.transferFee(fee!, history, P, N) > free + 1e-9) refuse('可用资金不足')
     }
-    const listing = this.openListing(book, { b_id: b.id, type: direction, price: P, num: N, oflag, store_flag: storeFlag, oid }, now, ctx.broker)
+    const listing = this.openListing(
+      book,
+      { b_id: b.id, type: direction, price: P, num: N, oflag, store_flag: storeFlag, oid },
+      now,
+      ctx.broker,
+    )
     this.reply(book.memberId, ctx.broker, { code: 1000, msg: MSG.placed, listing_no: listing.listing_no })
     this.matchIncoming(listing, now)
   }
@@ -479,7 +517,12 @@ export class Engine {
    * opening, the positions' quantity and the fee for a transfer (`oid` 0: the
    * breed's closable positions, oldest first).
    */
-  openListing(book: Book, spec: { b_id: number; type: 1 | 2; price: number; num: number; oflag: 1 | 2; store_flag: 1 | 2; oid?: number }, now: number, broker = 'push'): Listing {
+  openListing(
+    book: Book,
+    spec: { b_id: number; type: 1 | 2; price: number; num: number; oflag: 1 | 2; store_flag: 1 | 2; oid?: number },
+    now: number,
+    broker = 'push',
+  ): Listing {
     const { b_id, type, price, num, oflag, store_flag } = spec
     const fee = this.feeRow(book, b_id)
     const listing: Listing = {
@@ -505,7 +548,9 @@ export class Engine {
       listing.feeFrozenCents = fee ? cents(this.openFee(fee, type, price, num)) : 0
       if (store_flag === 1) listing.bondFrozenCents = cents(this.openBond(this.bondRow(book, b_id), type, price, num))
     } else {
-      const candidates = this.closable(book, b_id, type, store_flag).filter((p) => !listing.oid || p.oid === listing.oid)
+      const candidates = this.closable(book, b_id, type, store_flag).filter(
+        (p) => !listing.oid || p.oid === listing.oid,
+      )
       let left = num
       for (const p of candidates) {
         if (left <= 0) break
@@ -520,7 +565,19 @@ export class Engine {
     }
     book.listings.push(listing)
     this.touched.add(book.memberId)
-    this.addEvent(book, 'listing', { listing_no: listing.listing_no, b_id: listing.b_id, type: listing.type, price: listing.price, num: listing.num, oflag: listing.oflag }, now)
+    this.addEvent(
+      book,
+      'listing',
+      {
+        listing_no: listing.listing_no,
+        b_id: listing.b_id,
+        type: listing.type,
+        price: listing.price,
+        num: listing.num,
+        oflag: listing.oflag,
+      },
+      now,
+    )
     return listing
   }
 
@@ -565,7 +622,8 @@ export class Engine {
   /** Open listings of every member, oldest first. */
   openListings(bId?: number): Listing[] {
     const out: Listing[] = []
-    for (const book of this.books.values()) for (const l of book.listings) if (l.status === 'open' && (bId === undefined || l.b_id === bId)) out.push(l)
+    for (const book of this.books.values())
+      for (const l of book.listings) if (l.status === 'open' && (bId === undefined || l.b_id === bId)) out.push(l)
     return out.sort((a, b) => a.time - b.time || Number(a.listing_no) - Number(b.listing_no))
   }
 
@@ -581,7 +639,12 @@ export class Engine {
     const crosses = (r: Listing) => (l.type === 1 ? r.price <= l.price : r.price >= l.price)
     const resting = this.openListings(l.b_id)
       .filter((r) => r.memberId !== l.memberId && r.type !== l.type && crosses(r))
-      .sort((a, b) => (l.type === 1 ? a.price - b.price : b.price - a.price) || a.time - b.time || Number(a.listing_no) - Number(b.listing_no))
+      .sort(
+        (a, b) =>
+          (l.type === 1 ? a.price - b.price : b.price - a.price) ||
+          a.time - b.time ||
+          Number(a.listing_no) - Number(b.listing_no),
+      )
     for (const r of resting) {
       const q = Math.min(l.num - l.deal_num, r.num - r.deal_num)
       if (q <= 0) break
@@ -661,8 +724,12 @@ export class Engine {
       closed: [],
     }
     if (l.oflag === 1) {
-      const releaseFee = whole ? l.feeFrozenCents : Math.min(l.feeFrozenCents, fee ? cents(this.openFee(fee, l.type, l.price, q)) : 0)
-      const releaseBond = whole ? l.bondFrozenCents : Math.min(l.bondFrozenCents, l.store_flag === 1 ? cents(this.openBond(bondRow, l.type, l.price, q)) : 0)
+      const releaseFee = whole
+        ? l.feeFrozenCents
+        : Math.min(l.feeFrozenCents, fee ? cents(this.openFee(fee, l.type, l.price, q)) : 0)
+      const releaseBond = whole
+        ? l.bondFrozenCents
+        : Math.min(l.bondFrozenCents, l.store_flag === 1 ? cents(this.openBond(bondRow, l.type, l.price, q)) : 0)
       l.feeFrozenCents -= releaseFee
       l.bondFrozenCents -= releaseBond
       rec.feeCents = fee ? cents(this.openFee(fee, l.type, price, q)) : 0
@@ -682,7 +749,21 @@ export class Engine {
         store_flag: l.store_flag,
       })
     } else {
-      const releaseFee = whole ? l.feeFrozenCents : Math.min(l.feeFrozenCents, fee ? cents(this.transferFee(fee, l.oid !== 0 && l.held[0] ? this.heldDays(book, l.held[0].oid, now) >= 1 : false, l.price, q)) : 0)
+      const releaseFee = whole
+        ? l.feeFrozenCents
+        : Math.min(
+            l.feeFrozenCents,
+            fee
+              ? cents(
+                  this.transferFee(
+                    fee,
+                    l.oid !== 0 && l.held[0] ? this.heldDays(book, l.held[0].oid, now) >= 1 : false,
+                    l.price,
+                    q,
+                  ),
+                )
+              : 0,
+          )
       l.feeFrozenCents -= releaseFee
       let left = q
       const dc = priceCents(price)
@@ -709,7 +790,14 @@ export class Engine {
         const released = t >= p.num ? p.bondCents : Math.round((p.bondCents * t) / p.num)
         rec.bondCents += released
         rec.priceDiffCents += (p.type === 1 ? dc - priceCents(p.price) : priceCents(p.price) - dc) * t
-        rec.closed.push({ oid: p.oid, num: t, price: p.price, deal_time: p.deal_time, deal_no: p.deal_no, type: p.type })
+        rec.closed.push({
+          oid: p.oid,
+          num: t,
+          price: p.price,
+          deal_time: p.deal_time,
+          deal_no: p.deal_no,
+          type: p.type,
+        })
         p.num -= t
         p.freeze_num = Math.max(0, p.freeze_num - t)
         p.bondCents -= released
@@ -737,7 +825,14 @@ export class Engine {
     book.fills.push(rec)
     this.touched.add(book.memberId)
     this.addEvent(book, 'fill', { deal_no: dealNo, listing_no: l.listing_no, price, num: q }, now)
-    this.reply(book.memberId, l.broker, { code: 1002, msg: MSG.filled, listing_no: l.listing_no, deal_no: dealNo, price, num: q })
+    this.reply(book.memberId, l.broker, {
+      code: 1002,
+      msg: MSG.filled,
+      listing_no: l.listing_no,
+      deal_no: dealNo,
+      price,
+      num: q,
+    })
     this.lastBroker.set(book.memberId, l.broker)
     return rec
   }

@@ -19,7 +19,8 @@ export function dayOf(s: string): number | null {
   if (!m) return null
   const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   const d = new Date(t)
-  if (d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) return null
+  if (d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
+    return null
   return Math.floor(t / 86400000)
 }
 
@@ -54,14 +55,19 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
       return ok(paged(rows(engine.book(s.member.id), r), q))
     })
   // newest first; the same second by number, the later first
-  const seqOf = (x: unknown) => Number((x as { deal_no?: string; listing_no?: string }).deal_no ?? (x as { listing_no?: string }).listing_no ?? 0)
+  const seqOf = (x: unknown) =>
+    Number((x as { deal_no?: string; listing_no?: string }).deal_no ?? (x as { listing_no?: string }).listing_no ?? 0)
   const newest = <T>(list: T[], t: (x: T) => number) => list.slice().sort((a, b) => t(b) - t(a) || seqOf(b) - seqOf(a))
   const transferredOf = (book: Book, f: Fill) => {
     let n = 0
     for (const x of book.fills) for (const c of x.closed) if (c.deal_no === f.deal_no) n += c.num
     return n
   }
-  const dated = (list: Row[], r: { from: number; to: number }) => newest(list.filter((x) => inRange(Number(x.weituo_time), r)), (x) => Number(x.weituo_time))
+  const dated = (list: Row[], r: { from: number; to: number }) =>
+    newest(
+      list.filter((x) => inRange(Number(x.weituo_time), r)),
+      (x) => Number(x.weituo_time),
+    )
 
   /** What the listing reports show of every listing. */
   const listingHistory = (l: Listing): Row => ({
@@ -78,10 +84,16 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
 
   return {
     '/canceldetails': report((book, r) =>
-      newest(book.listings.filter((l) => l.status === 'cancelled' && inRange(l.cancel_time, r)), (l) => l.cancel_time).map(listingHistory),
+      newest(
+        book.listings.filter((l) => l.status === 'cancelled' && inRange(l.cancel_time, r)),
+        (l) => l.cancel_time,
+      ).map(listingHistory),
     ),
     '/listendetails': report((book, r) =>
-      newest(book.listings.filter((l) => inRange(l.time, r)), (l) => l.time).map((l) => ({
+      newest(
+        book.listings.filter((l) => inRange(l.time, r)),
+        (l) => l.time,
+      ).map((l) => ({
         ...listingHistory(l),
         status: status(l),
         ocata_name: OCATA_NAME,
@@ -89,7 +101,10 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
       })),
     ),
     '/dealdetails': report((book, r) =>
-      newest(book.fills.filter((f) => inRange(f.deal_time, r)), (f) => f.deal_time).map((f) => ({
+      newest(
+        book.fills.filter((f) => inRange(f.deal_time, r)),
+        (f) => f.deal_time,
+      ).map((f) => ({
         listening_no: f.listing_no,
         deal_no: f.deal_no,
         direction: f.type,
@@ -112,7 +127,10 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
       })),
     ),
     '/orderdetails': report((book, r) =>
-      newest(book.fills.filter((f) => f.oflag === 1 && inRange(f.deal_time, r)), (f) => f.deal_time).map((f) => ({
+      newest(
+        book.fills.filter((f) => f.oflag === 1 && inRange(f.deal_time, r)),
+        (f) => f.deal_time,
+      ).map((f) => ({
         listening_no: f.listing_no,
         deal_no: f.deal_no,
         direction: f.type,
@@ -131,10 +149,19 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
     ),
     '/Pricediffdetails': report((book, r) => {
       const out: Row[] = []
-      for (const f of newest(book.fills.filter((x) => x.oflag === 2 && inRange(x.deal_time, r)), (x) => x.deal_time)) {
+      for (const f of newest(
+        book.fills.filter((x) => x.oflag === 2 && inRange(x.deal_time, r)),
+        (x) => x.deal_time,
+      )) {
         for (const c of f.closed) {
-          const buy = c.type === 1 ? { time: c.deal_time, price: c.price, no: c.deal_no } : { time: f.deal_time, price: f.price, no: f.deal_no }
-          const sell = c.type === 2 ? { time: c.deal_time, price: c.price, no: c.deal_no } : { time: f.deal_time, price: f.price, no: f.deal_no }
+          const buy =
+            c.type === 1
+              ? { time: c.deal_time, price: c.price, no: c.deal_no }
+              : { time: f.deal_time, price: f.price, no: f.deal_no }
+          const sell =
+            c.type === 2
+              ? { time: c.deal_time, price: c.price, no: c.deal_no }
+              : { time: f.deal_time, price: f.price, no: f.deal_no }
           out.push({
             deal_no: f.deal_no,
             direction: f.type,
@@ -165,25 +192,47 @@ export function historyRoutes(engine: Engine): Record<string, Route> {
       return ids.map((id) => {
         const b = engine.market.breed(id)
         const fs = fills.filter((f) => f.b_id === id)
-        const sum = (pred: (f: Fill) => boolean, v: (f: Fill) => number) => fs.filter(pred).reduce((s, f) => s + v(f), 0)
+        const sum = (pred: (f: Fill) => boolean, v: (f: Fill) => number) =>
+          fs.filter(pred).reduce((s, f) => s + v(f), 0)
         const money = (f: Fill) => Math.round(f.price * 100) * f.num
         return {
           b_id: id,
           name: b?.breed_name ?? '',
           bh: b?.bh ?? '',
-          buy_num: sum((f) => f.type === 1, (f) => f.num),
-          sell_num: sum((f) => f.type === 2, (f) => f.num),
+          buy_num: sum(
+            (f) => f.type === 1,
+            (f) => f.num,
+          ),
+          sell_num: sum(
+            (f) => f.type === 2,
+            (f) => f.num,
+          ),
           buy_sum_price: centsText(sum((f) => f.type === 1, money)),
           sell_sum_price: centsText(sum((f) => f.type === 2, money)),
-          trans_buy_num: sum((f) => f.type === 1 && f.oflag === 2, (f) => f.num),
-          trans_sell_num: sum((f) => f.type === 2 && f.oflag === 2, (f) => f.num),
+          trans_buy_num: sum(
+            (f) => f.type === 1 && f.oflag === 2,
+            (f) => f.num,
+          ),
+          trans_sell_num: sum(
+            (f) => f.type === 2 && f.oflag === 2,
+            (f) => f.num,
+          ),
           trans_buy_sum_price: centsText(sum((f) => f.type === 1 && f.oflag === 2, money)),
           trans_sell_sum_price: centsText(sum((f) => f.type === 2 && f.oflag === 2, money)),
-          buy_tradefee: centsText(sum((f) => f.type === 1, (f) => f.feeCents)),
-          sell_tradefee: centsText(sum((f) => f.type === 2, (f) => f.feeCents)),
+          buy_tradefee: centsText(
+            sum(
+              (f) => f.type === 1,
+              (f) => f.feeCents,
+            ),
+          ),
+          sell_tradefee: centsText(
+            sum(
+              (f) => f.type === 2,
+              (f) => f.feeCents,
+            ),
+          ),
         }
       })
     }),
   }
 }
-

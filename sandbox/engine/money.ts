@@ -30,6 +30,7 @@ export function priceCents(p: number): number {
 /** A number or numeric text of a template or request; NaN when it is neither. */
 export function numeric(v: unknown): number {
   if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '' && /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(v.trim())) return Number(v)
+  if (typeof v === 'string' && v.trim() !== '' && /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(v.trim()))
+    return Number(v)
   return NaN
 }

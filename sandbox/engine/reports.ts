@@ -25,7 +25,12 @@ function choice(body: Body, key: string, bad: string, min: number, max: number):
  * Sort rows by a key (ties newest first); `direction` 1 ascending, 2 descending.
  * Without a key: newest first.
  */
-export function sortRows<T>(rows: T[], key: ((r: T) => number) | undefined, direction: number | undefined, newest: (r: T) => number): T[] {
+export function sortRows<T>(
+  rows: T[],
+  key: ((r: T) => number) | undefined,
+  direction: number | undefined,
+  newest: (r: T) => number,
+): T[] {
   const dir = direction === 1 ? 1 : -1
   return rows.slice().sort((a, b) => (key ? (key(a) - key(b)) * dir : 0) || newest(b) - newest(a))
 }
@@ -85,16 +90,26 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
   const avg = (sum: number, n: number) => (n ? text2(sum / n) : '0.00')
 
   return {
-    '/fundinformation': route((_b, s) => ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(bookOf(s))) })),
+    '/fundinformation': route((_b, s) =>
+      ok({ ...profileFields(s.member, opts.imageHost?.() ?? ''), ...blankZeroToday(engine.moneyFields(bookOf(s))) }),
+    ),
     '/gettemplatedetails': route((_b, s) => {
       const { template } = bookOf(s)
-      return ok({ fee_detail: template.fee_detail.map((r) => ({ ...r })), bond_detail: template.bond_detail.map((r) => ({ ...r })) })
+      return ok({
+        fee_detail: template.fee_detail.map((r) => ({ ...r })),
+        bond_detail: template.bond_detail.map((r) => ({ ...r })),
+      })
     }),
     // the first receipt comes with a picture on the image host, the others without
     '/warehouseOrder': route((_b, s) => {
       const book = bookOf(s)
       const host = (opts.imageHost?.() ?? '').replace(/\/+$/, '')
-      return ok(engine.receiptRows(book).map((r, i) => ({ ...r, pic: r.pic || (i === 0 && host ? `${host}/upload/receipt/receipt-${r.id}.png` : '') })))
+      return ok(
+        engine.receiptRows(book).map((r, i) => ({
+          ...r,
+          pic: r.pic || (i === 0 && host ? `${host}/upload/receipt/receipt-${r.id}.png` : ''),
+        })),
+      )
     }),
     '/orderlist': route((body, s) => {
       const book = bookOf(s)
@@ -112,7 +127,10 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
       const reply = ok(data)
       if (code) {
         const backed = rows.filter((p) => p.type === 2 && p.store_flag === 2)
-        ;(reply as { body: Row }).body.summery1 = { zong_num: backed.reduce((s, p) => s + p.num, 0), freeze_num: backed.reduce((s, p) => s + p.freeze_num + p.settlement_freeze, 0) }
+        ;(reply as { body: Row }).body.summery1 = {
+          zong_num: backed.reduce((s, p) => s + p.num, 0),
+          freeze_num: backed.reduce((s, p) => s + p.freeze_num + p.settlement_freeze, 0),
+        }
       }
       return reply
     }),
@@ -126,7 +144,14 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
           const side = (t: number) => {
             const list = ps.filter((p) => p.type === t)
             const n = list.reduce((s, p) => s + p.num, 0)
-            return { n, avg: avg(list.reduce((s, p) => s + p.price * p.num, 0), n), bond: centsText(list.reduce((s, p) => s + p.bondCents, 0)) }
+            return {
+              n,
+              avg: avg(
+                list.reduce((s, p) => s + p.price * p.num, 0),
+                n,
+              ),
+              bond: centsText(list.reduce((s, p) => s + p.bondCents, 0)),
+            }
           }
           const buy = side(1)
           const sell = side(2)
@@ -163,7 +188,12 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
         5: (f) => Number(f.deal_no),
         6: (f) => f.priceDiffCents,
       }
-      rows = sortRows(rows, type ? keys[type] : undefined, direction, (f) => f.deal_time * 1e9 + Number(f.deal_no) % 1e9)
+      rows = sortRows(
+        rows,
+        type ? keys[type] : undefined,
+        direction,
+        (f) => f.deal_time * 1e9 + (Number(f.deal_no) % 1e9),
+      )
       return ok(paged(rows.map(fillRow), q))
     }),
     '/dealsummary': route((_b, s) => {
@@ -176,7 +206,14 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
           const part = (pred: (f: Fill) => boolean) => {
             const list = fs.filter(pred)
             const n = list.reduce((s, f) => s + f.num, 0)
-            return { n, avg: avg(list.reduce((s, f) => s + f.price * f.num, 0), n), fee: list.reduce((s, f) => s + f.feeCents, 0) }
+            return {
+              n,
+              avg: avg(
+                list.reduce((s, f) => s + f.price * f.num, 0),
+                n,
+              ),
+              fee: list.reduce((s, f) => s + f.feeCents, 0),
+            }
           }
           const buy = part((f) => f.type === 1)
           const sell = part((f) => f.type === 2)
@@ -207,7 +244,12 @@ export function engineRoutes(engine: Engine, opts: { imageHost?: () => string } 
       const direction = choice(body, 'direction', '排序方向不正确', 1, 2)
       const ocata = choice(body, 'ocata', '挂牌类别不正确', 1, 2) ?? 1
       if (ocata === 2) return ok(paged(book.deliveryListings.slice(), q))
-      const keys: Record<number, (l: Listing) => number> = { 1: (l) => l.time, 2: (l) => l.type, 3: (l) => l.price, 4: (l) => l.oflag }
+      const keys: Record<number, (l: Listing) => number> = {
+        1: (l) => l.time,
+        2: (l) => l.type,
+        3: (l) => l.price,
+        4: (l) => l.oflag,
+      }
       const rows = sortRows(
         book.listings.filter((l) => l.status === 'open'),
         type ? keys[type] : undefined,

@@ -33,7 +33,11 @@ export function seedPast(engine: Engine, book: Book, days: number, seed: string 
     // two openings a day, one on each side
     for (const side of [1, 2] as const) {
       const { b, price } = priceOf(i * 2 + side)
-      const l = engine.openListing(book, { b_id: b.id, type: side, price, num: 2 + Math.floor(rand() * 5), oflag: 1, store_flag: 1 }, at())
+      const l = engine.openListing(
+        book,
+        { b_id: b.id, type: side, price, num: 2 + Math.floor(rand() * 5), oflag: 1, store_flag: 1 },
+        at(),
+      )
       const first = Math.max(1, Math.floor(l.num / 2))
       engine.fill(l, first, price, at())
       if (rand() < 0.7) engine.fill(l, l.num - l.deal_num, price, at())
@@ -44,24 +48,46 @@ export function seedPast(engine: Engine, book: Book, days: number, seed: string 
       const b = breeds.find((x) => receiptBreeds.has(x.bh))
       const bar = b && market.dayBar(b, day)
       if (b && bar && engine.freeReceipts(book, b.bh) >= 3) {
-        const l = engine.openListing(book, { b_id: b.id, type: 2, price: bar.close, num: 3, oflag: 1, store_flag: 2 }, at())
+        const l = engine.openListing(
+          book,
+          { b_id: b.id, type: 2, price: bar.close, num: 3, oflag: 1, store_flag: 2 },
+          at(),
+        )
         engine.fill(l, 3, bar.close, at())
       }
     }
     // every other day, transfer the oldest open position in part
     if (i % 2 === 1) {
-      const p = book.positions.filter((x) => x.store_flag === 1 && x.num - x.freeze_num > 1).sort((a, b) => a.deal_time - b.deal_time)[0]
+      const p = book.positions
+        .filter((x) => x.store_flag === 1 && x.num - x.freeze_num > 1)
+        .sort((a, b) => a.deal_time - b.deal_time)[0]
       const b = p && market.breed(p.b_id)
       const bar = b && market.dayBar(b, day)
       if (p && b && bar) {
-        const l = engine.openListing(book, { b_id: b.id, type: p.type === 1 ? 2 : 1, price: bar.close, num: Math.max(1, Math.floor(p.num / 2)), oflag: 2, store_flag: 1, oid: p.oid }, at())
+        const l = engine.openListing(
+          book,
+          {
+            b_id: b.id,
+            type: p.type === 1 ? 2 : 1,
+            price: bar.close,
+            num: Math.max(1, Math.floor(p.num / 2)),
+            oflag: 2,
+            store_flag: 1,
+            oid: p.oid,
+          },
+          at(),
+        )
         engine.fill(l, l.num, bar.close, at())
       }
     }
     // a listing withdrawn unfilled
     {
       const { b, price } = priceOf(i + 3)
-      const l = engine.openListing(book, { b_id: b.id, type: (i % 2 ? 1 : 2) as 1 | 2, price, num: 1 + Math.floor(rand() * 4), oflag: 1, store_flag: 1 }, at())
+      const l = engine.openListing(
+        book,
+        { b_id: b.id, type: (i % 2 ? 1 : 2) as 1 | 2, price, num: 1 + Math.floor(rand() * 4), oflag: 1, store_flag: 1 },
+        at(),
+      )
       engine.withdraw(book, l, at())
     }
     // on the last day one listing stays open, well away from the market
@@ -126,7 +152,7 @@ export function seedFills(engine: Engine, book: Book, n: number, bId?: number): 
     const b = bId !== undefined ? engine.market.breed(bId)! : engine.market.breeds[i % engine.market.breeds.length]
     const type = (i % 2 ? 2 : 1) as 1 | 2
     const oflag = i % 3 === 2 ? 2 : 1
-    const price = engine.market.round(b, engine.latestPrice(b) + (i % 5 - 2) * Number(b.bodong))
+    const price = engine.market.round(b, engine.latestPrice(b) + ((i % 5) - 2) * Number(b.bodong))
     const num = 1 + (i % 6)
     const t = now - (n - i) * 30
     const f: Fill = {

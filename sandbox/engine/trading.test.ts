@@ -24,7 +24,11 @@ afterAll(async () => {
 })
 
 async function post(url: string, body: unknown = {}, token = ''): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -48,12 +52,27 @@ async function trader(account?: string, password?: string): Promise<Trader> {
   const { key } = (await control.latestCaptcha())!
   const user = (await post(`${sb.urls.static}/login`, { username: m.account, password: m.password, key, code })).data
   const clientId = `c-${user.id}-${Math.random().toString(16).slice(2)}`
-  const client = await mqtt.connectAsync(sb.urls.push, { username: user.push.username, password: user.token, clientId, protocolVersion: 4, reconnectPeriod: 0 })
+  const client = await mqtt.connectAsync(sb.urls.push, {
+    username: user.push.username,
+    password: user.token,
+    clientId,
+    protocolVersion: 4,
+    reconnectPeriod: 0,
+  })
   clients.push(client)
   await client.subscribeAsync(`push_${user.id}`, { qos: 2 })
   const pushes: Array<Record<string, any>> = []
   client.on('message', (_t, p) => pushes.push(JSON.parse(p.toString())))
-  return { account: m.account, id: user.id, m_id: user.balance.m_id, token: user.token, client, clientId, pushes, report: (path, body = {}) => post(`${sb.urls.report}${path}`, body, user.token) }
+  return {
+    account: m.account,
+    id: user.id,
+    m_id: user.balance.m_id,
+    token: user.token,
+    client,
+    clientId,
+    pushes,
+    report: (path, body = {}) => post(`${sb.urls.report}${path}`, body, user.token),
+  }
 }
 
 async function breed(t: Trader, id: number) {
@@ -63,7 +82,20 @@ async function breed(t: Trader, id: number) {
 }
 
 function place(t: Trader, over: Record<string, unknown>) {
-  const order = { instruct: 'place_order', m_id: t.m_id, b_id: 3, num: 2, oflag: 1, direction: 1, price: 0, oid: 0, bond: 1, record_type: 1, clientId: t.clientId, ...over }
+  const order = {
+    instruct: 'place_order',
+    m_id: t.m_id,
+    b_id: 3,
+    num: 2,
+    oflag: 1,
+    direction: 1,
+    price: 0,
+    oid: 0,
+    bond: 1,
+    record_type: 1,
+    clientId: t.clientId,
+    ...over,
+  }
   return t.client.publishAsync('trade', JSON.stringify(order))
 }
 
@@ -76,15 +108,28 @@ describe('trading on the real brokers', () => {
     await place(a, { price: band.lower, num: 4 })
     await expect.poll(() => a.pushes.map((p) => p.code)).toEqual([1000, 1004])
     expect(a.pushes[0]).toMatchObject({ msg: '挂牌成功' })
-    for (const k of ['balance', 'settle_floating', 'floating', 'bond', 'freeze']) expect(a.pushes[1][k]).toMatch(/^-?\d+\.\d\d$/)
+    for (const k of ['balance', 'settle_floating', 'floating', 'bond', 'freeze'])
+      expect(a.pushes[1][k]).toMatch(/^-?\d+\.\d\d$/)
     const listingNo = a.pushes[0].listing_no
 
     const nodes = (await a.report('/nodeallist', { page: 1, pagesize: 20, type: '', direction: '', ocata: 1 })).data
-    expect(nodes).toMatchObject({ last_page: 1, data: [{ listing_no: listingNo, b_id: 3, type: 1, num: 4, deal_num: 0, oflag: 1 }] })
+    expect(nodes).toMatchObject({
+      last_page: 1,
+      data: [{ listing_no: listingNo, b_id: 3, type: 1, num: 4, deal_num: 0, oflag: 1 }],
+    })
 
     await control.fillListing(listingNo, { num: 1 })
     await expect.poll(() => a.pushes.map((p) => p.code)).toEqual([1000, 1004, 1002, 1004])
-    await a.client.publishAsync('trade', JSON.stringify({ instruct: 'cancel_order', m_id: a.m_id, oid: [listingNo], record_type: 1, clientId: a.clientId }))
+    await a.client.publishAsync(
+      'trade',
+      JSON.stringify({
+        instruct: 'cancel_order',
+        m_id: a.m_id,
+        oid: [listingNo],
+        record_type: 1,
+        clientId: a.clientId,
+      }),
+    )
     await expect.poll(() => a.pushes.map((p) => p.code)).toEqual([1000, 1004, 1002, 1004, 1003, 1004])
     expect(a.pushes[4]).toMatchObject({ msg: '撤单成功' })
 
@@ -99,24 +144,59 @@ describe('trading on the real brokers', () => {
 
     const orders = (await a.report('/orderlist', { page: 1, pagesize: 20 })).data
     expect(orders.data).toHaveLength(1)
-    expect(orders.data[0]).toMatchObject({ b_id: 3, type: 1, num: 1, freeze_num: 0, settlement_freeze: 0, days: 0, store_flag: 1, listing_no: listingNo })
+    expect(orders.data[0]).toMatchObject({
+      b_id: 3,
+      type: 1,
+      num: 1,
+      freeze_num: 0,
+      settlement_freeze: 0,
+      days: 0,
+      store_flag: 1,
+      listing_no: listingNo,
+    })
     const fills = (await a.report('/recordlist', { page: 1, pagesize: 20, type: '', direction: '', filter: 0 })).data
     expect(fills.data).toMatchObject([{ b_id: 3, type: 1, zong_num: 1, oflag: 1, listing_no: listingNo }])
     const funds = (await a.report('/fundinformation')).data
-    expect(funds).toMatchObject({ username: a.account, balance: a.pushes[5].balance, bond: a.pushes[5].bond, freeze: '0.00' })
+    expect(funds).toMatchObject({
+      username: a.account,
+      balance: a.pushes[5].balance,
+      bond: a.pushes[5].bond,
+      freeze: '0.00',
+    })
   })
 
   it('answers on the broker that got the instruction, and there only', async () => {
     const a = await trader()
     await control.setMatching(a.account, 'manual')
     const quoteId = `q-${a.id}`
-    const q = await mqtt.connectAsync(sb.urls.quote, { username: 'tillora-quote', password: a.token, clientId: quoteId, protocolVersion: 4, reconnectPeriod: 0 })
+    const q = await mqtt.connectAsync(sb.urls.quote, {
+      username: 'tillora-quote',
+      password: a.token,
+      clientId: quoteId,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    })
     clients.push(q)
     await q.subscribeAsync(`push_${a.id}`, { qos: 2 })
     const onQuote: number[] = []
     q.on('message', (_t, p) => onQuote.push(JSON.parse(p.toString()).code))
     const { band } = await breed(a, 3)
-    await q.publishAsync('trade', JSON.stringify({ instruct: 'place_order', m_id: a.m_id, b_id: 3, num: 1, oflag: 1, direction: 1, price: band.lower, oid: 0, bond: 1, record_type: 1, clientId: quoteId }))
+    await q.publishAsync(
+      'trade',
+      JSON.stringify({
+        instruct: 'place_order',
+        m_id: a.m_id,
+        b_id: 3,
+        num: 1,
+        oflag: 1,
+        direction: 1,
+        price: band.lower,
+        oid: 0,
+        bond: 1,
+        record_type: 1,
+        clientId: quoteId,
+      }),
+    )
     await expect.poll(() => onQuote).toEqual([1000, 1004])
     await new Promise((r) => setTimeout(r, 100))
     expect(a.pushes).toEqual([])
@@ -149,13 +229,22 @@ describe('trading on the real brokers', () => {
       expect(pages.map((p) => p.data.data.length)).toEqual([20, 20, 5, 0])
       expect(pages.every((p) => p.data.last_page === 3)).toBe(true)
     }
-    const sorted = (type: number, direction: number, filter = 0) => m.report('/recordlist', { page: 1, pagesize: 100, type, direction, filter }).then((r) => r.data.data)
+    const sorted = (type: number, direction: number, filter = 0) =>
+      m.report('/recordlist', { page: 1, pagesize: 100, type, direction, filter }).then((r) => r.data.data)
     const byPrice = await sorted(3, 1)
-    expect(byPrice.map((r: any) => Number(r.price))).toEqual(byPrice.map((r: any) => Number(r.price)).sort((x: number, y: number) => x - y))
-    expect((await sorted(5, 2)).map((r: any) => r.deal_no)).toEqual((await sorted(5, 1)).map((r: any) => r.deal_no).reverse())
+    expect(byPrice.map((r: any) => Number(r.price))).toEqual(
+      byPrice.map((r: any) => Number(r.price)).sort((x: number, y: number) => x - y),
+    )
+    expect((await sorted(5, 2)).map((r: any) => r.deal_no)).toEqual(
+      (await sorted(5, 1)).map((r: any) => r.deal_no).reverse(),
+    )
     expect((await sorted(1, 1, 1)).every((r: any) => r.oflag === 2)).toBe(true)
     expect((await sorted(1, 1, 2)).every((r: any) => r.oflag === 1)).toBe(true)
-    expect((await m.report('/nodeallist', { page: 1, pagesize: 100, type: 2, direction: 1 })).data.data.map((r: any) => r.type)).toEqual([...Array(23).fill(1), ...Array(22).fill(2)])
+    expect(
+      (await m.report('/nodeallist', { page: 1, pagesize: 100, type: 2, direction: 1 })).data.data.map(
+        (r: any) => r.type,
+      ),
+    ).toEqual([...Array(23).fill(1), ...Array(22).fill(2)])
     expect((await m.report('/nodeallist', { ocata: 2 })).data).toMatchObject({ data: [], last_page: 1 })
 
     for (const [path, body] of [
@@ -219,10 +308,17 @@ describe('trading on the real brokers', () => {
     await post(`${sb.urls.report}/recordlist`, { page: 1, pagesize: 20 }, 'not-a-token')
     await m.report('/recordlist', { page: 2, pagesize: 20 })
     const log = await control.requests('/recordlist')
-    expect(log.map((r) => [r.token, JSON.parse(r.body).page])).toEqual([['invalid', 1], ['valid', 2]])
+    expect(log.map((r) => [r.token, JSON.parse(r.body).page])).toEqual([
+      ['invalid', 1],
+      ['valid', 2],
+    ])
     // password fields keep their place, not their value
     await m.report('/resetpass', { oldpass: 'wrong1', newpass: 'abc123', type: 1 })
-    expect(JSON.parse((await control.requests('/resetpass'))[0].body)).toEqual({ oldpass: '***', newpass: '***', type: 1 })
+    expect(JSON.parse((await control.requests('/resetpass'))[0].body)).toEqual({
+      oldpass: '***',
+      newpass: '***',
+      type: 1,
+    })
     await control.fail('/dealsummary', { mode: 'bare', pass: 1 })
     expect((await m.report('/dealsummary')).code).toBe(0)
     expect(await m.report('/dealsummary')).toEqual([])
@@ -238,7 +334,16 @@ describe('trading on the real brokers', () => {
     await control.fillListing(m.pushes[0].listing_no, { num: 2 })
     await place(m, { price: band.lower, num: 1 })
     await expect.poll(() => m.pushes.length).toBe(6)
-    await m.client.publishAsync('trade', JSON.stringify({ instruct: 'cancel_order', m_id: m.m_id, oid: [m.pushes[4].listing_no], record_type: 1, clientId: m.clientId }))
+    await m.client.publishAsync(
+      'trade',
+      JSON.stringify({
+        instruct: 'cancel_order',
+        m_id: m.m_id,
+        oid: [m.pushes[4].listing_no],
+        record_type: 1,
+        clientId: m.clientId,
+      }),
+    )
     await expect.poll(() => m.pushes.length).toBe(8)
     const day = { sdt: '2027-01-04', edt: '2027-01-04', page: 1, pagesize: 20 }
     expect((await m.report('/dealdetails', day)).data.data).toHaveLength(1)
@@ -247,7 +352,10 @@ describe('trading on the real brokers', () => {
     expect((await m.report('/recordlist', { page: 1, pagesize: 20 })).data.data).toEqual([])
     expect((await m.report('/orderlist')).data).toMatchObject([{ num: 2, days: 1 }])
     const deals = (await m.report('/dealdetails', day)).data
-    expect(deals).toMatchObject({ last_page: 1, data: [{ deal_no: expect.any(String), cj_num: 2, direction: 1, oflag: 1, b_id: 3 }] })
+    expect(deals).toMatchObject({
+      last_page: 1,
+      data: [{ deal_no: expect.any(String), cj_num: 2, direction: 1, oflag: 1, b_id: 3 }],
+    })
     expect((await m.report('/orderdetails', day)).data.data).toMatchObject([{ cj_num: 2, trans_num: 0 }])
     expect((await m.report('/canceldetails', day)).data.data).toMatchObject([{ num: 1, cj_num: 0 }])
     const listed = (await m.report('/listendetails', day)).data.data
@@ -257,7 +365,12 @@ describe('trading on the real brokers', () => {
     // the demo member's untouched past follows the clock: yesterday is again a traded day
     const demo = await trader(sb.demo.account, sb.demo.password)
     expect((await demo.report('/dealdetails', day)).data.data.length).toBeGreaterThan(0)
-    for (const bad of [{ ...day, sdt: '2027-02-30' }, { ...day, sdt: '2027-01-05', edt: '2027-01-04' }, { ...day, edt: '' }, { ...day, pagesize: 0 }]) {
+    for (const bad of [
+      { ...day, sdt: '2027-02-30' },
+      { ...day, sdt: '2027-01-05', edt: '2027-01-04' },
+      { ...day, edt: '' },
+      { ...day, pagesize: 0 },
+    ]) {
       const r = await m.report('/dealdetails', bad)
       expect(r.code).toBe(-1)
     }

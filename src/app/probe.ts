@@ -19,7 +19,11 @@ export function sysstatusUrl(info: UserInfo): string {
 /** True when the report server accepts the session (reply code 0); false on any other reply or none. */
 export async function probeSession(info: UserInfo): Promise<boolean> {
   try {
-    const res = await rawRequest({ url: sysstatusUrl(info), method: 'POST', header: { token: String(info.token ?? '') } })
+    const res = await rawRequest({
+      url: sysstatusUrl(info),
+      method: 'POST',
+      header: { token: String(info.token ?? '') },
+    })
     const body = res.data as { code?: unknown } | null
     return body != null && typeof body === 'object' && (body.code === 0 || String(body.code).trim() === '0')
   } catch {

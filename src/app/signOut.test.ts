@@ -79,32 +79,35 @@ const REPLIES: Reply[] = ['code 0', 'code -1', 'code 7', 'transport']
 const cases = STATES.flatMap((state) => REPLIES.map((reply) => [state, reply] as const))
 
 describe('signOut', () => {
-  it.each(cases)('links at %j, reply %s: closes only set links, wipes the session, relaunches at 500 ms', async (state, reply) => {
-    const store = signedIn(state, state)
-    const done = signOut({ mounted: () => true })
-    void signOut({ mounted: () => true })
-    expect(fake.sent).toHaveLength(1)
-    expect(fake.sent[0].url).toBe('http://rep.example:81/logout')
-    expect(fake.sent[0].header.token).toBe('tok-a')
+  it.each(cases)(
+    'links at %j, reply %s: closes only set links, wipes the session, relaunches at 500 ms',
+    async (state, reply) => {
+      const store = signedIn(state, state)
+      const done = signOut({ mounted: () => true })
+      void signOut({ mounted: () => true })
+      expect(fake.sent).toHaveLength(1)
+      expect(fake.sent[0].url).toBe('http://rep.example:81/logout')
+      expect(fake.sent[0].header.token).toBe('tok-a')
 
-    answer(reply)
-    await done
-    const closes = state === 1 || state === -1
-    expect(vi.mocked(quote.destroyConnection)).toHaveBeenCalledTimes(closes ? 1 : 0)
-    expect(vi.mocked(push.end1)).toHaveBeenCalledTimes(closes ? 1 : 0)
-    expect(store.typeofMqtt).toEqual(closes ? { Pushmqtt: -1, Hqmqtt: -1 } : { Pushmqtt: state, Hqmqtt: state })
-    expect(store.token).toBe('')
-    expect(store.userInfo).toBe('')
-    expect(kv.keys()).toEqual([])
-    const toasts = vi.mocked(ui.showToast).mock.calls.map(([o]) => o)
-    expect(toasts.some((o: any) => o.title === '退出登录' && o.icon === 'warning')).toBe(reply === 'code 0')
+      answer(reply)
+      await done
+      const closes = state === 1 || state === -1
+      expect(vi.mocked(quote.destroyConnection)).toHaveBeenCalledTimes(closes ? 1 : 0)
+      expect(vi.mocked(push.end1)).toHaveBeenCalledTimes(closes ? 1 : 0)
+      expect(store.typeofMqtt).toEqual(closes ? { Pushmqtt: -1, Hqmqtt: -1 } : { Pushmqtt: state, Hqmqtt: state })
+      expect(store.token).toBe('')
+      expect(store.userInfo).toBe('')
+      expect(kv.keys()).toEqual([])
+      const toasts = vi.mocked(ui.showToast).mock.calls.map(([o]) => o)
+      expect(toasts.some((o: any) => o.title === '退出登录' && o.icon === 'warning')).toBe(reply === 'code 0')
 
-    expect(vi.mocked(router.reLaunch)).not.toHaveBeenCalledWith('/pages/subpkg/login/login')
-    await vi.advanceTimersByTimeAsync(SIGN_OUT_RELAUNCH_MS - 1)
-    expect(vi.mocked(router.reLaunch)).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(vi.mocked(router.reLaunch)).toHaveBeenCalledWith('/pages/subpkg/login/login')
-  })
+      expect(vi.mocked(router.reLaunch)).not.toHaveBeenCalledWith('/pages/subpkg/login/login')
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_RELAUNCH_MS - 1)
+      expect(vi.mocked(router.reLaunch)).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(vi.mocked(router.reLaunch)).toHaveBeenCalledWith('/pages/subpkg/login/login')
+    },
+  )
 
   it('clears before the relaunch when the reply is late, and the late reply then touches nothing (new session kept, no toast)', async () => {
     const store = signedIn(1, 1)

@@ -45,7 +45,6 @@ vi.mock('@/platform/network', () => ({
 }))
 vi.mock('@/platform/ui', () => fakeUi(links.ui))
 
-
 import { useStore } from '@/store'
 import * as kv from '@/platform/kv'
 import { globalData, installApp, reopenStalledLinks, resetAppForTests } from './supervisor'
@@ -72,10 +71,12 @@ function start(opts: { session?: boolean; probe?: boolean } = {}) {
 }
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const deliver = (link: 'push' | 'quote', payload: string) => {
-  for (const l of links[link].listeners) if (typeof l.fun === 'function') l.fun('push_7', new TextEncoder().encode(payload))
+  for (const l of links[link].listeners)
+    if (typeof l.fun === 'function') l.fun('push_7', new TextEncoder().encode(payload))
 }
 const foreground = () => links.show.forEach((fn) => fn())
-const network = (isConnected: boolean) => links.net.forEach((fn) => fn({ isConnected, networkType: isConnected ? 'wifi' : 'none' }))
+const network = (isConnected: boolean) =>
+  links.net.forEach((fn) => fn({ isConnected, networkType: isConnected ? 'wifi' : 'none' }))
 
 /** Brings both links to 1 as their connect events would. */
 async function connected() {
@@ -200,8 +201,14 @@ describe('the echo check on return to the foreground', () => {
   it('sends "return" with the member id and each link\'s own client id', async () => {
     const store = await connected()
     foreground()
-    expect(links.push.publish).toHaveBeenCalledWith('trade', JSON.stringify({ instruct: 'return', m_id: 7, content: '回显', clientId: store.clientId }))
-    expect(links.quote.publish).toHaveBeenCalledWith('trade', JSON.stringify({ instruct: 'return', m_id: 7, content: '回显', clientId: store.HQclientId }))
+    expect(links.push.publish).toHaveBeenCalledWith(
+      'trade',
+      JSON.stringify({ instruct: 'return', m_id: 7, content: '回显', clientId: store.clientId }),
+    )
+    expect(links.quote.publish).toHaveBeenCalledWith(
+      'trade',
+      JSON.stringify({ instruct: 'return', m_id: 7, content: '回显', clientId: store.HQclientId }),
+    )
   })
 
   it.each([
@@ -216,7 +223,10 @@ describe('the echo check on return to the foreground', () => {
   ] as const)('%s link, %s: closed %s, state %i', async (link, what, closed, after) => {
     const store = await connected()
     const other = link === 'push' ? 'quote' : 'push'
-    if (what === 'publish throws') links[link].publish.mockImplementationOnce(() => { throw new Error('not connected') })
+    if (what === 'publish throws')
+      links[link].publish.mockImplementationOnce(() => {
+        throw new Error('not connected')
+      })
     foreground()
     deliver(other, '{"instruct":"match_quote"}')
     if (what === 'publish throws') {

@@ -55,7 +55,6 @@ export function uuidv4(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
-
 function session(): UserInfo | undefined {
   const info = store?.userInfo
   return info ? info : undefined
@@ -259,8 +258,16 @@ export function installApp(pinia: Pinia): void {
   feedBarsTo(klineMessage)
   const s = store
   stopWatchers.push(
-    watch(() => s.typeofMqtt.Pushmqtt, (state) => watcher('push', state), { immediate: true, flush: 'sync' }),
-    watch(() => s.typeofMqtt.Hqmqtt, (state) => watcher('quote', state), { immediate: true, flush: 'sync' }),
+    watch(
+      () => s.typeofMqtt.Pushmqtt,
+      (state) => watcher('push', state),
+      { immediate: true, flush: 'sync' },
+    ),
+    watch(
+      () => s.typeofMqtt.Hqmqtt,
+      (state) => watcher('quote', state),
+      { immediate: true, flush: 'sync' },
+    ),
   )
   // Launch runs here, before any screen exists, so listener 150 is the first entry on both links.
   launch()

@@ -7,7 +7,8 @@
 export type AppEventHandler = (payload?: any) => void
 
 const PREFIX = 'app:'
-const target: EventTarget = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : new EventTarget()
+const target: EventTarget =
+  typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : new EventTarget()
 /** The DOM listener behind each registration, per event and handler, in registration order. */
 const registered = new Map<string, Map<AppEventHandler, EventListener[]>>()
 

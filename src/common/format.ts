@@ -50,7 +50,11 @@ export function sameValue(a: unknown, b: unknown, rule?: { trim?: boolean }): bo
     if (typeof a === 'string' && typeof b === 'string') return false
     return String(a) === String(b)
   }
-  return (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a).trim() === String(b).trim()
+  return (
+    (typeof a === 'number' || typeof a === 'string') &&
+    (typeof b === 'number' || typeof b === 'string') &&
+    String(a).trim() === String(b).trim()
+  )
 }
 
 /** Like `num`, but missing and empty values are not figures either. */

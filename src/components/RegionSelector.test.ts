@@ -28,7 +28,6 @@ vi.mock('@/common/http', () =>
   }),
 )
 
-
 import RegionSelector from './RegionSelector.vue'
 
 async function releaseAll() {
@@ -69,7 +68,10 @@ describe('RegionSelector', () => {
 
   it.each([
     ['cancelled', (p: { vm: { $emit: (e: string) => void } }) => p.vm.$emit('cancel')],
-    ['closed by its parent', (_p: unknown, w: { setProps: (p: object) => Promise<void> }) => w.setProps({ showRegion: false })],
+    [
+      'closed by its parent',
+      (_p: unknown, w: { setProps: (p: object) => Promise<void> }) => w.setProps({ showRegion: false }),
+    ],
   ])('a picker %s while its loads are out fills nothing', async (_name, dismiss) => {
     const { w, picker } = await turned()
     await dismiss(picker as never, w as never)

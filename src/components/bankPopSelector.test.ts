@@ -15,7 +15,10 @@ const BANKS = [
 
 async function mountWith(reply: () => Promise<unknown>) {
   transport.rawRequest.mockImplementation(reply)
-  const w = mount(bankPopSelector, { props: { showBank: true }, global: { components: { VanPopup: Popup, VanPicker: Picker } } })
+  const w = mount(bankPopSelector, {
+    props: { showBank: true },
+    global: { components: { VanPopup: Popup, VanPicker: Picker } },
+  })
   await flushPromises()
   return w
 }
@@ -34,7 +37,10 @@ describe('bankPopSelector', () => {
     expect(req.header?.token).toBeUndefined()
     w.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [1] })
     w.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [] })
-    expect(w.emitted('Bank')).toEqual([[{ bankId: '2', bankName: '中国农业银行' }], [{ bankId: 1, bankName: '中国工商银行' }]])
+    expect(w.emitted('Bank')).toEqual([
+      [{ bankId: '2', bankName: '中国农业银行' }],
+      [{ bankId: 1, bankName: '中国工商银行' }],
+    ])
     expect(w.emitted('close')).toHaveLength(2)
   })
 

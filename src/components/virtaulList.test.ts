@@ -36,7 +36,8 @@ function heldManager() {
   return { m, batches, changes }
 }
 
-const rows = (n: number, h: (i: number) => number = () => 10) => Array.from({ length: n }, (_, i) => ({ id: i, h: h(i) }))
+const rows = (n: number, h: (i: number) => number = () => 10) =>
+  Array.from({ length: n }, (_, i) => ({ id: i, h: h(i) }))
 const expectedSums = (list: { h: number }[]) => list.reduce<number[]>((acc, r) => [...acc, (acc.at(-1) ?? 0) + r.h], [])
 
 describe('PrefixSumManager', () => {
@@ -77,7 +78,10 @@ describe('PrefixSumManager', () => {
   })
 
   it('mirrors sort, reverse and a new array in place of the old one', async () => {
-    const host: PrefixSumHost = { shouldCalculate: async (items) => items.map((it: any) => it.h), prefixSumChanged: () => {} }
+    const host: PrefixSumHost = {
+      shouldCalculate: async (items) => items.map((it: any) => it.h),
+      prefixSumChanged: () => {},
+    }
     const m = new PrefixSumManager({ prefixSum: [], vm: host })
     const data = rows(25, (i) => (i % 7) + 1)
     m.initOrigin(data)
@@ -106,7 +110,10 @@ describe('PrefixSumManager', () => {
   })
 
   it('search over no items gives 0', () => {
-    const m = new PrefixSumManager({ prefixSum: [], vm: { shouldCalculate: async () => [], prefixSumChanged: () => {} } })
+    const m = new PrefixSumManager({
+      prefixSum: [],
+      vm: { shouldCalculate: async () => [], prefixSumChanged: () => {} },
+    })
     expect(m.search(0)).toBe(0)
     expect(m.search(99, 4)).toBe(0)
   })
@@ -116,7 +123,8 @@ function mountList(props: Record<string, any>) {
   return mount(VirtaulList, {
     props: { height: 100, dataSources: [] as any[], ...props },
     slots: {
-      default: ({ item, index }: any) => h('div', { class: 'row', 'data-h': item.h, 'data-index': index }, `row ${item.id}`),
+      default: ({ item, index }: any) =>
+        h('div', { class: 'row', 'data-h': item.h, 'data-index': index }, `row ${item.id}`),
       footer: () => h('div', { 'data-h': 0 }),
     },
   })

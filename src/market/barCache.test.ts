@@ -6,7 +6,16 @@ let cache: Cache
 let bus: typeof import('@/common/bus').bus
 let announced: number
 
-const bar = (ktime: number, close = 1): KlineBar => ({ b_id: 7, ktime, stime: 's', open: 1, high: 2, low: 0, close, vol: 3 })
+const bar = (ktime: number, close = 1): KlineBar => ({
+  b_id: 7,
+  ktime,
+  stime: 's',
+  open: 1,
+  high: 2,
+  low: 0,
+  close,
+  vol: 3,
+})
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
 
 beforeEach(async () => {
@@ -27,7 +36,11 @@ describe('folding', () => {
     cache.klineMessage('kline/7/21', enc(bar(100, 2)))
     cache.klineMessage('kline/7/21', enc(bar(160)))
     cache.klineMessage('kline/7/21', enc(bar(40)))
-    expect(cache.getKline()['7']['21'].map((b) => [b.ktime, b.close])).toEqual([[100, 2], [160, 1], [40, 1]])
+    expect(cache.getKline()['7']['21'].map((b) => [b.ktime, b.close])).toEqual([
+      [100, 2],
+      [160, 1],
+      [40, 1],
+    ])
     expect(cache.getKlineTime()[7][21]).toEqual([100, 160, 40])
   })
 
@@ -38,7 +51,10 @@ describe('folding', () => {
     cache.klineMessage('kline/7/21', enc(bar(6, 9)))
     const kl = cache.getKline()
     expect(Object.keys(kl['7']).sort()).toEqual(['21', '3'])
-    expect(kl['7']['21'].map((b) => [b.ktime, b.close])).toEqual([[5, 1], [6, 9]])
+    expect(kl['7']['21'].map((b) => [b.ktime, b.close])).toEqual([
+      [5, 1],
+      [6, 9],
+    ])
   })
 
   it('keeps "__proto__" an ordinary breed key', () => {

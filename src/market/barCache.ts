@@ -50,7 +50,6 @@ function noteChange() {
   }
 }
 
-
 /** Folds one bar message into the cache. Throws when the payload is not a JSON bar; the cache is then unchanged. */
 export function klineMessage(topic: string, payload: Uint8Array | string): void {
   const pieces = topic.split('/')
@@ -78,7 +77,12 @@ export function klineMessage(topic: string, payload: Uint8Array | string): void 
 }
 
 /** Stores a whole series (bars and their ktime list) for a breed and bar type, and announces the change. */
-export function setKline(s: { symbol: number | string; period: number | string; data: KlineBar[]; timePool: number[] }): void {
+export function setKline(s: {
+  symbol: number | string
+  period: number | string
+  data: KlineBar[]
+  timePool: number[]
+}): void {
   const symbol = String(s.symbol)
   const period = String(s.period)
   inner(bars, symbol)[period] = s.data

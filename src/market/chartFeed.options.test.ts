@@ -8,8 +8,24 @@ import type { KlineBar } from '@/types/records'
 import type { BarMap } from './barCache'
 
 const at = (s: string) => Math.trunc(new Date(s.replace(' ', 'T') + ':00+08:00').getTime() / 1000)
-const flat = (time: string, price: number): KlineBar => ({ b_id: 7, ktime: at(time), open: price, high: price, low: price, close: price, vol: 1 })
-const breed = { id: 7, bh: 'A', breed_name: 'A', trade_time: [{ start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 11:30') }, { start_time: at('2020-01-01 13:30'), end_time: at('2020-01-01 15:00') }] }
+const flat = (time: string, price: number): KlineBar => ({
+  b_id: 7,
+  ktime: at(time),
+  open: price,
+  high: price,
+  low: price,
+  close: price,
+  vol: 1,
+})
+const breed = {
+  id: 7,
+  bh: 'A',
+  breed_name: 'A',
+  trade_time: [
+    { start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 11:30') },
+    { start_time: at('2020-01-01 13:30'), end_time: at('2020-01-01 15:00') },
+  ],
+}
 const OLDER: FeedOptions = {
   minuteRequest: {
     url: () => 'http://q/kline_track',
@@ -38,19 +54,30 @@ function rig(minute: boolean) {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const times = (bars: KlineBar[]) => bars.map((b) => b.ktime)
 
-describe('the older screen\'s feed', () => {
+describe("the older screen's feed", () => {
   it('asks "/kline_track" for the minute chart, every field text and no kline_type', () => {
     const { feed, pending } = rig(true)
     feed.NetworkFilter({ kind: 'minute', period: 4, callback: vi.fn() })
     expect(pending[0].url).toBe('http://q/kline_track')
-    expect(pending[0].body).toEqual({ instrument_id: '7', from: String(at('2026-06-10 09:00')), to: String(at('2026-06-10 15:00')), query_type: '2' })
+    expect(pending[0].body).toEqual({
+      instrument_id: '7',
+      from: String(at('2026-06-10 09:00')),
+      to: String(at('2026-06-10 15:00')),
+      query_type: '2',
+    })
   })
 
   it('drops 1-minute bars outside the sessions (ends kept) before the merge; lastEndTime follows the first bar received', async () => {
     const { feed, map, pending } = rig(false)
     const answer = vi.fn()
     feed.NetworkFilter({ kind: 'history', period: 4, callback: answer })
-    const received = [flat('2026-06-09 08:59', 1), flat('2026-06-09 15:00', 2), flat('2026-06-10 11:30', 3), flat('2026-06-10 11:45', 4), flat('2026-06-10 13:30', 5)]
+    const received = [
+      flat('2026-06-09 08:59', 1),
+      flat('2026-06-09 15:00', 2),
+      flat('2026-06-10 11:30', 3),
+      flat('2026-06-10 11:45', 4),
+      flat('2026-06-10 13:30', 5),
+    ]
     pending[0].resolve(received)
     await flush()
     expect(times(map['7']['1'])).toEqual(times([received[1], received[2], received[4]]))

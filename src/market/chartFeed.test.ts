@@ -6,9 +6,26 @@ import type { KlineBar } from '@/types/records'
 import type { BarMap } from './barCache'
 
 const at = (s: string) => Math.trunc(new Date(s.replace(' ', 'T') + ':00+08:00').getTime() / 1000)
-const flat = (time: string, price: number, vol = 1): KlineBar => ({ b_id: 7, ktime: at(time), open: price, high: price, low: price, close: price, vol })
-const breed = { id: 7, bh: 'A', breed_name: 'A', trade_time: [{ start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 11:30') }, { start_time: at('2020-01-01 13:30'), end_time: at('2020-01-01 15:00') }] }
-const minutesFrom = (start: string, n: number, price = 10) => Array.from({ length: n }, (_, i) => ({ ...flat(start, price + i), ktime: at(start) + i * 60 }))
+const flat = (time: string, price: number, vol = 1): KlineBar => ({
+  b_id: 7,
+  ktime: at(time),
+  open: price,
+  high: price,
+  low: price,
+  close: price,
+  vol,
+})
+const breed = {
+  id: 7,
+  bh: 'A',
+  breed_name: 'A',
+  trade_time: [
+    { start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 11:30') },
+    { start_time: at('2020-01-01 13:30'), end_time: at('2020-01-01 15:00') },
+  ],
+}
+const minutesFrom = (start: string, n: number, price = 10) =>
+  Array.from({ length: n }, (_, i) => ({ ...flat(start, price + i), ktime: at(start) + i * 60 }))
 
 /** A feed over an in-memory cache and a scripted "/kline". */
 function rig(minute: boolean, now = '2026-06-10 10:05') {
@@ -38,15 +55,25 @@ describe('loading and drawing', () => {
     const { feed, map, pending, subscribed, replyBars } = rig(true)
     const answer = vi.fn()
     feed.NetworkFilter({ kind: 'minute', period: 4, callback: answer })
-    expect(pending[0].body).toEqual({ instrument_id: '7', kline_type: 1, query_type: '2', from: String(at('2026-06-10 09:00')), to: String(at('2026-06-10 15:00')) })
+    expect(pending[0].body).toEqual({
+      instrument_id: '7',
+      kline_type: 1,
+      query_type: '2',
+      from: String(at('2026-06-10 09:00')),
+      to: String(at('2026-06-10 15:00')),
+    })
     expect(subscribed).toEqual(['kline/7/1'])
     replyBars(0, [flat('2026-06-09 14:59', 9), flat('2026-06-10 09:00', 10), flat('2026-06-10 09:02', 12)])
     await flush()
     expect(map['7']['1']).toHaveLength(3)
-    expect(answer.mock.calls[0][0].map((r: any) => [r.close, r.volume])).toEqual([[10, 1], [10, 0], [12, 1]])
+    expect(answer.mock.calls[0][0].map((r: any) => [r.close, r.volume])).toEqual([
+      [10, 1],
+      [10, 0],
+      [12, 1],
+    ])
   })
 
-  it('answers an empty series before the day\'s first bar, then follows live bars', async () => {
+  it("answers an empty series before the day's first bar, then follows live bars", async () => {
     const { feed, map, pending } = rig(true)
     const answer = vi.fn()
     const live = vi.fn()
@@ -60,7 +87,9 @@ describe('loading and drawing', () => {
     map['7']['1'] = [flat('2026-06-10 09:00', 11), flat('2026-06-10 09:01', 12)]
     feed.updateKline(map)
     expect(live.mock.calls.map((c) => [c[0].timestamp, c[0].close])).toEqual([
-      [at('2026-06-10 09:00') * 1000, 10], [at('2026-06-10 09:00') * 1000, 11], [at('2026-06-10 09:01') * 1000, 12],
+      [at('2026-06-10 09:00') * 1000, 10],
+      [at('2026-06-10 09:00') * 1000, 11],
+      [at('2026-06-10 09:01') * 1000, 12],
     ])
   })
 
@@ -84,7 +113,10 @@ describe('loading and drawing', () => {
     expect(pending[1].body).toMatchObject({ query_type: '3', before: String(at('2026-06-10 09:00')) })
     replyBars(1, [...minutesFrom('2026-06-09 14:58', 2), flat('2026-06-10 09:00', 99)])
     await flush()
-    expect(answer.mock.calls[1][0].map((r: any) => r.timestamp / 1000)).toEqual([at('2026-06-09 14:58'), at('2026-06-09 14:59')])
+    expect(answer.mock.calls[1][0].map((r: any) => r.timestamp / 1000)).toEqual([
+      at('2026-06-09 14:58'),
+      at('2026-06-09 14:59'),
+    ])
     expect(feed.updateFn.lastEndTime).toBe(at('2026-06-09 14:58'))
     expect(feed.klineCache).toHaveLength(7)
     // a drag that brings nothing ends the chart's loading
@@ -104,16 +136,32 @@ describe('the drag seam', () => {
     replyBars(0, minutesFrom('2026-06-10 09:02', 8, 20))
     await flush()
     const drawn: any[] = answer.mock.calls[0][0]
-    expect(drawn.map((r) => [r.timestamp / 1000, r.open, r.volume])).toEqual([[at('2026-06-10 09:00'), 20, 3], [at('2026-06-10 09:05'), 23, 5]])
+    expect(drawn.map((r) => [r.timestamp / 1000, r.open, r.volume])).toEqual([
+      [at('2026-06-10 09:00'), 20, 3],
+      [at('2026-06-10 09:05'), 23, 5],
+    ])
     feed.NetworkFilter({ kind: 'drag', period: 5, callback: answer })
     expect(pending[1].body).toMatchObject({ query_type: '3', before: String(at('2026-06-10 09:02')) })
     // 08:55 to 09:01 arrive: one older bar, and the two minutes the 09:00 bar lacked
     replyBars(1, minutesFrom('2026-06-10 08:55', 7, 1))
     await flush()
-    expect(answer.mock.calls[1][0].map((r: any) => [r.timestamp / 1000, r.open, r.close, r.volume])).toEqual([[at('2026-06-10 08:55'), 1, 5, 5]])
+    expect(answer.mock.calls[1][0].map((r: any) => [r.timestamp / 1000, r.open, r.close, r.volume])).toEqual([
+      [at('2026-06-10 08:55'), 1, 5, 5],
+    ])
     // the row the chart already holds for 09:00 now has its first minutes: open 6 (09:00), high 22, low 6, 5 minutes of volume
-    expect(drawn[0]).toMatchObject({ timestamp: at('2026-06-10 09:00') * 1000, open: 6, high: 22, low: 6, close: 22, volume: 5 })
-    expect(feed.klineCache.map((r) => r.timestamp / 1000)).toEqual([at('2026-06-10 08:55'), at('2026-06-10 09:00'), at('2026-06-10 09:05')])
+    expect(drawn[0]).toMatchObject({
+      timestamp: at('2026-06-10 09:00') * 1000,
+      open: 6,
+      high: 22,
+      low: 6,
+      close: 22,
+      volume: 5,
+    })
+    expect(feed.klineCache.map((r) => r.timestamp / 1000)).toEqual([
+      at('2026-06-10 08:55'),
+      at('2026-06-10 09:00'),
+      at('2026-06-10 09:05'),
+    ])
     expect(feed.updateFn.lastEndTime).toBe(at('2026-06-10 08:55'))
   })
 })
@@ -147,7 +195,7 @@ describe('stale replies', () => {
     expect(map['7']['21']).toHaveLength(1)
   })
 
-  it('after a breed change the old breed\'s reply is cached under its own id and not drawn', async () => {
+  it("after a breed change the old breed's reply is cached under its own id and not drawn", async () => {
     const { feed, map, pending, replyBars } = rig(true)
     const answer = vi.fn()
     feed.NetworkFilter({ kind: 'minute', period: 4, callback: answer })
@@ -186,7 +234,10 @@ describe('live bars on the K-line chart', () => {
     feed.updateKline(map)
     map['7']['1'] = [flat('2026-06-09 10:00', 10), flat('2026-06-10 10:00', 12)]
     feed.updateKline(map)
-    expect(feed.klineCache.map((r) => [r.timestamp / 1000, r.close])).toEqual([[at('2026-06-09 10:00'), 10], [at('2026-06-10 10:00'), 12]])
+    expect(feed.klineCache.map((r) => [r.timestamp / 1000, r.close])).toEqual([
+      [at('2026-06-09 10:00'), 10],
+      [at('2026-06-10 10:00'), 12],
+    ])
     expect(live).toHaveBeenCalledTimes(2)
   })
 

@@ -105,7 +105,14 @@ export class ChartFeed {
   }
 
   private freshUpdateFn(): UpdateFn {
-    return { onDataCallback: null, updateCallback: null, minute: this.minute, period: 4, drag: false, lastEndTime: Math.trunc(this.deps.nowMs() / 1000) }
+    return {
+      onDataCallback: null,
+      updateCallback: null,
+      minute: this.minute,
+      period: 4,
+      drag: false,
+      lastEndTime: Math.trunc(this.deps.nowMs() / 1000),
+    }
   }
 
   /** The breed the feed loads; `breed` is the store's record of that id, if any. */
@@ -229,7 +236,14 @@ export class ChartFeed {
     const type = String(periodObj[base])
     const id = this.symbol.id
     const drag = this.updateFn.drag
-    let query = buildKlineQuery({ id, basePeriod: base, sessions, minute: this.minute, drag, lastEndTime: this.updateFn.lastEndTime })
+    let query = buildKlineQuery({
+      id,
+      basePeriod: base,
+      sessions,
+      minute: this.minute,
+      drag,
+      lastEndTime: this.updateFn.lastEndTime,
+    })
     if (!drag) {
       const cached = this.deps.getKline()[id]?.[type]
       if (cached && cached.length) {
@@ -248,12 +262,21 @@ export class ChartFeed {
       (e) => {
         const { body, refused } = failureBody(e)
         if (isBarList(body)) this.onReply(gen, id, type, drag, query, body, filtered)
-        else if (filtered || (refused && (body === undefined || body === null || body === ''))) this.onReply(gen, id, type, drag, query, [], filtered)
+        else if (filtered || (refused && (body === undefined || body === null || body === '')))
+          this.onReply(gen, id, type, drag, query, [], filtered)
       },
     )
   }
 
-  private onReply(gen: number, id: string, type: string, drag: boolean, query: KlineQuery, received: KlineBar[], filtered = false) {
+  private onReply(
+    gen: number,
+    id: string,
+    type: string,
+    drag: boolean,
+    query: KlineQuery,
+    received: KlineBar[],
+    filtered = false,
+  ) {
     const reply = filtered ? sessionBarsOnly(received, sessionsOf(this.symbolData, this.deps.nowMs())) : received
     if (drag && reply.length === 0 && !filtered) {
       this.answer(gen, [], false)
@@ -261,7 +284,8 @@ export class ChartFeed {
     }
     const cached = this.deps.getKline()[id]?.[type]
     const merged = mergeBars(reply, cached)
-    if (merged.data.length || cached) this.deps.setKline({ symbol: id, period: type, data: merged.data, timePool: merged.timePool })
+    if (merged.data.length || cached)
+      this.deps.setKline({ symbol: id, period: type, data: merged.data, timePool: merged.timePool })
     if (gen !== this.gen || this.closed) return
     this.dataFilter(merged.data, query, gen)
     if (filtered && received.length && !this.minute) this.updateFn.lastEndTime = Number(received[0].ktime)

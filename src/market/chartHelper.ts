@@ -225,12 +225,24 @@ export function buildKlineQuery(opts: {
   const total = 3 * sessionMinutes(opts.sessions)
   const id = String(opts.id)
   if (opts.drag) {
-    return { instrument_id: id, kline_type: String(type), kline_total: String(total), query_type: '3', before: String(Math.trunc(opts.lastEndTime)) }
+    return {
+      instrument_id: id,
+      kline_type: String(type),
+      kline_total: String(total),
+      query_type: '3',
+      before: String(Math.trunc(opts.lastEndTime)),
+    }
   }
   if (opts.minute) {
     const first = opts.sessions[0]
     const last = opts.sessions[opts.sessions.length - 1]
-    return { instrument_id: id, kline_type: 1, query_type: '2', from: String(Math.trunc(first.start)), to: String(Math.trunc(last.end)) }
+    return {
+      instrument_id: id,
+      kline_type: 1,
+      query_type: '2',
+      from: String(Math.trunc(first.start)),
+      to: String(Math.trunc(last.end)),
+    }
   }
   return { instrument_id: id, kline_type: String(type), kline_total: String(total), query_type: '1' }
 }
@@ -256,7 +268,13 @@ export type CachePlan = { use: 'cache' } | { use: 'request'; query: KlineQuery }
  * Whether a cached base series answers the query by itself, and otherwise what to ask for.
  * Drag queries never come here.
  */
-export function planFromCache(cached: KlineBar[], query: KlineQuery, basePeriod: number, sessions: Session[], nowSec: number): CachePlan {
+export function planFromCache(
+  cached: KlineBar[],
+  query: KlineQuery,
+  basePeriod: number,
+  sessions: Session[],
+  nowSec: number,
+): CachePlan {
   const last = cached[cached.length - 1]
   const ref = referenceTime(sessions, Math.trunc(nowSec))
   const minutes = sessionMinutes(sessions)
@@ -295,7 +313,10 @@ export function mergeBars(reply: KlineBar[], cached: KlineBar[] | undefined): { 
 }
 
 export function isBarList(value: unknown): value is KlineBar[] {
-  return Array.isArray(value) && value.every((b) => b != null && typeof b === 'object' && Number.isFinite(Number((b as { ktime?: unknown }).ktime)))
+  return (
+    Array.isArray(value) &&
+    value.every((b) => b != null && typeof b === 'object' && Number.isFinite(Number((b as { ktime?: unknown }).ktime)))
+  )
 }
 
 // -------------------------------------------------------------- aggregation
@@ -443,7 +464,15 @@ export function minuteRows(bars: KlineBar[], sessions: Session[]): { rows: Chart
       row = barToRow(bar)
       row.timestamp = slots[s] * 1000
     } else {
-      row = { timestamp: slots[s] * 1000, open: prevClose, high: prevClose, low: prevClose, close: prevClose, volume: 0, turnover: 0 }
+      row = {
+        timestamp: slots[s] * 1000,
+        open: prevClose,
+        high: prevClose,
+        low: prevClose,
+        close: prevClose,
+        volume: 0,
+        turnover: 0,
+      }
     }
     sumAmount += row.turnover
     sumVol += row.volume

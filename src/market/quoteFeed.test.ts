@@ -9,7 +9,6 @@ vi.mock('@/service/klineMqtt', () => ({ doSubscribe: links.doSubscribe }))
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ subscribe1: links.subscribe1 }))
 vi.mock('@/platform/ui', () => fakeUi({ showToast: links.toast }))
 
-
 import { useStore } from '@/store'
 import { appEvents } from '@/common/appEvents'
 import {
@@ -27,7 +26,11 @@ import {
 import type { Breed, Quote } from '@/types/records'
 
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
-const breeds: Breed[] = [{ id: 1, bh: 'A1' }, { id: '2', bh: 'B2' }, { id: 3, bh: 'C3' }]
+const breeds: Breed[] = [
+  { id: 1, bh: 'A1' },
+  { id: '2', bh: 'B2' },
+  { id: 3, bh: 'C3' },
+]
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -181,11 +184,43 @@ describe('mergeQuote', () => {
 describe('reply debounce', () => {
   type Step = { code?: number | string; msg?: string } | number
   const cases: Array<{ name: string; steps: Step[]; events: number; carried?: string; toasts: string[] }> = [
-    { name: '1000 then 1002', steps: [{ code: 1000, msg: 'a' }, 50, { code: 1002, msg: 'b' }], events: 1, carried: 'b', toasts: [] },
-    { name: '1002 then 1000', steps: [{ code: 1002, msg: 'a' }, 50, { code: 1000, msg: 'b' }], events: 1, carried: 'b', toasts: ['b'] },
+    {
+      name: '1000 then 1002',
+      steps: [{ code: 1000, msg: 'a' }, 50, { code: 1002, msg: 'b' }],
+      events: 1,
+      carried: 'b',
+      toasts: [],
+    },
+    {
+      name: '1002 then 1000',
+      steps: [{ code: 1002, msg: 'a' }, 50, { code: 1000, msg: 'b' }],
+      events: 1,
+      carried: 'b',
+      toasts: ['b'],
+    },
     { name: 'numeric text code', steps: [{ code: '1000', msg: 't' }], events: 1, carried: 't', toasts: ['t'] },
-    { name: 'a long burst, each under the delay', steps: [{ code: 1000, msg: '1' }, 150, { code: 1000, msg: '2' }, 150, { code: 1002, msg: '3' }, 150, { code: 1000, msg: '4' }], events: 1, carried: '4', toasts: ['4'] },
-    { name: 'two bursts apart', steps: [{ code: 1000, msg: 'x' }, 300, { code: 1002, msg: 'y' }], events: 2, carried: 'y', toasts: ['x'] },
+    {
+      name: 'a long burst, each under the delay',
+      steps: [
+        { code: 1000, msg: '1' },
+        150,
+        { code: 1000, msg: '2' },
+        150,
+        { code: 1002, msg: '3' },
+        150,
+        { code: 1000, msg: '4' },
+      ],
+      events: 1,
+      carried: '4',
+      toasts: ['4'],
+    },
+    {
+      name: 'two bursts apart',
+      steps: [{ code: 1000, msg: 'x' }, 300, { code: 1002, msg: 'y' }],
+      events: 2,
+      carried: 'y',
+      toasts: ['x'],
+    },
     { name: '1003 twice', steps: [{ code: 1003, msg: 'p' }, 100, { code: 1003, msg: 'q' }], events: 0, toasts: ['q'] },
     { name: '1004 and no code', steps: [{ code: 1004, msg: 'f' }, { msg: 'n' }], events: 0, toasts: [] },
   ]

@@ -36,7 +36,12 @@ function unset(v: unknown): boolean {
 
 /** A quote carries `instruct` and no `code`; a message with a code is a venue reply. */
 export function isQuoteMessage(msg: unknown): msg is Quote {
-  return msg != null && typeof msg === 'object' && !unset((msg as Partial<Quote>).instruct) && unset((msg as PushMessage).code)
+  return (
+    msg != null &&
+    typeof msg === 'object' &&
+    !unset((msg as Partial<Quote>).instruct) &&
+    unset((msg as PushMessage).code)
+  )
 }
 
 /**
@@ -277,7 +282,10 @@ function connected(state: unknown): boolean {
 export function useQuoteFeed(host: QuoteFeedHost, opts: { interval: number }): QuoteFeed {
   const store = useStore()
   const handleMQTTMessage = createQuoteHandler({ onQuote: host.onQuote })
-  const mqttofuser = createReplyHandler({ lists: () => ({ listArray: host.listArray(), newList: host.newList() }), onReply: host.onReply })
+  const mqttofuser = createReplyHandler({
+    lists: () => ({ listArray: host.listArray(), newList: host.newList() }),
+    onReply: host.onReply,
+  })
   const wait = createSubscriptionWait({
     interval: opts.interval,
     hasBreeds: () => host.listArray().length > 0,

@@ -65,7 +65,9 @@ export async function startAppLifecycle(): Promise<void> {
     const { App } = await import('@capacitor/app')
     await App.addListener('appStateChange', ({ isActive }) => (isActive ? toForeground() : toBackground()))
   } else if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? toBackground() : toForeground()))
+    document.addEventListener('visibilitychange', () =>
+      document.visibilityState === 'hidden' ? toBackground() : toForeground(),
+    )
   }
 }
 

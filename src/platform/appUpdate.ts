@@ -45,13 +45,22 @@ function fileName(url: string): string {
 const android: AppUpdateSide = {
   canInstall: () => true,
   async download(url, onProgress) {
-    const [{ Filesystem, Directory }, { FileTransfer }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/file-transfer')])
+    const [{ Filesystem, Directory }, { FileTransfer }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/file-transfer'),
+    ])
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: fileName(url) })
     const listener = await FileTransfer.addListener('progress', (p) => {
       if (p.type === 'download' && p.url === url) onProgress(p.bytes, p.lengthComputable ? p.contentLength : undefined)
     })
     try {
-      const r = await FileTransfer.downloadFile({ url, path: uri, progress: true, readTimeout: DOWNLOAD_IDLE_MS, connectTimeout: DOWNLOAD_IDLE_MS })
+      const r = await FileTransfer.downloadFile({
+        url,
+        path: uri,
+        progress: true,
+        readTimeout: DOWNLOAD_IDLE_MS,
+        connectTimeout: DOWNLOAD_IDLE_MS,
+      })
       return { status: 200, path: r.path ?? uri }
     } catch (e) {
       const status = (e as { data?: { httpStatus?: unknown } })?.data?.httpStatus
@@ -92,7 +101,10 @@ export async function canInstall(): Promise<boolean> {
   }
 }
 
-export function download(url: string, onProgress: (received: number, total?: number) => void): Promise<DownloadOutcome> {
+export function download(
+  url: string,
+  onProgress: (received: number, total?: number) => void,
+): Promise<DownloadOutcome> {
   return side().download(url, onProgress)
 }
 

@@ -22,7 +22,8 @@ async function chooseNative(source: PictureSource): Promise<ChosenPicture | null
   try {
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
-      source: source === 'album' ? CameraSource.Photos : source === 'camera' ? CameraSource.Camera : CameraSource.Prompt,
+      source:
+        source === 'album' ? CameraSource.Photos : source === 'camera' ? CameraSource.Camera : CameraSource.Prompt,
       quality: 80,
       correctOrientation: true,
       promptLabelHeader: '选择图片',

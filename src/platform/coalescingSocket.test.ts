@@ -40,7 +40,11 @@ function open() {
   for (const type of ['open', 'message', 'error', 'close']) {
     socket.addEventListener(type, (e) => {
       const m = e as MessageEvent & CloseEvent
-      seen.push({ type, ...(type === 'message' ? { data: m.data } : {}), ...(type === 'close' ? { code: m.code, reason: m.reason } : {}) })
+      seen.push({
+        type,
+        ...(type === 'message' ? { data: m.data } : {}),
+        ...(type === 'close' ? { code: m.code, reason: m.reason } : {}),
+      })
     })
   }
   return { socket, fake, seen }

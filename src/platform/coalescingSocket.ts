@@ -50,7 +50,11 @@ export class CoalescingSocket extends EventTarget {
   private scheduled = false
   private readonly schedule: () => void
 
-  constructor(url: string, protocols?: string | string[], make: (url: string, protocols?: string | string[]) => WebSocket = (u, p) => new WebSocket(u, p)) {
+  constructor(
+    url: string,
+    protocols?: string | string[],
+    make: (url: string, protocols?: string | string[]) => WebSocket = (u, p) => new WebSocket(u, p),
+  ) {
     super()
     const ws = make(url, protocols)
     ws.binaryType = 'arraybuffer'
@@ -132,6 +136,7 @@ export class CoalescingSocket extends EventTarget {
  * nothing elsewhere (Node), where the client makes its own sockets.
  */
 export function coalescingSockets(): ((url: string, protocols: string[]) => WebSocket) | undefined {
-  if (typeof window === 'undefined' || typeof window.document === 'undefined' || typeof WebSocket !== 'function') return undefined
+  if (typeof window === 'undefined' || typeof window.document === 'undefined' || typeof WebSocket !== 'function')
+    return undefined
   return (url, protocols) => new CoalescingSocket(url, protocols) as unknown as WebSocket
 }

@@ -74,7 +74,14 @@ describe('transport', () => {
 
   it('uploads a file with form fields as multipart', async () => {
     const file = new Blob([new Uint8Array([0xff, 0xd8, 0x01])], { type: 'image/jpeg' })
-    const res = await uploadFile({ url: `${base}/upload`, file, name: 'img', fileName: 'card.jpg', formData: { type: 2, name: '张三' }, header: { token: 't' } })
+    const res = await uploadFile({
+      url: `${base}/upload`,
+      file,
+      name: 'img',
+      fileName: 'card.jpg',
+      formData: { type: 2, name: '张三' },
+      header: { token: 't' },
+    })
     expect(res.status).toBe(200)
     expect(last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(last.headers.token).toBe('t')

@@ -133,6 +133,8 @@ export async function uploadFile(req: UploadRequest): Promise<TransportResponse>
   const fileName = req.fileName ?? (typeof req.file === 'string' ? req.file.split(/[\\/]/).pop() || 'file' : 'file')
   form.append(req.name, blob, fileName)
   // the browser sets the multipart content type with its boundary
-  const header = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const header = Object.fromEntries(
+    Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+  )
   return send({ url: req.url, method: 'POST', header, data: form, timeout: req.timeout ?? APP_SETTINGS.uploadTimeout })
 }

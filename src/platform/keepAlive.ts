@@ -51,7 +51,10 @@ const plugin = registerPlugin<KeepAlivePlugin>('KeepAlive', { web: () => new Kee
 export type KeepAliveCall = keyof KeepAlivePlugin
 
 /** Calls one operation; a failure comes back as a reply whose `msg` says why. */
-export async function keepAlive<K extends KeepAliveCall>(call: K, options?: Parameters<KeepAlivePlugin[K]>[0]): Promise<KeepAliveReply> {
+export async function keepAlive<K extends KeepAliveCall>(
+  call: K,
+  options?: Parameters<KeepAlivePlugin[K]>[0],
+): Promise<KeepAliveReply> {
   const target = testNative<KeepAlivePlugin>('keepAlive') ?? plugin
   try {
     const fn = target[call] as (o?: unknown) => Promise<KeepAliveReply>

@@ -5,7 +5,8 @@ vi.mock('vant/es/image-preview/style', () => ({}))
 import { previewImage } from './preview'
 import { pressBack, takeBackKey } from './router'
 
-const previewShown = () => [...document.querySelectorAll('.van-image-preview')].some((e) => (e as HTMLElement).style.display !== 'none')
+const previewShown = () =>
+  [...document.querySelectorAll('.van-image-preview')].some((e) => (e as HTMLElement).style.display !== 'none')
 
 describe('picture preview', () => {
   it('the back key closes the preview and goes no further; with none open it passes on', async () => {

@@ -6,7 +6,15 @@ import type { QuoteBatch } from './quoteBatch'
 /** The client's settings that can cross to the worker (no functions). */
 export type WorkerClientOptions = Pick<
   IClientOptions,
-  'clientId' | 'username' | 'password' | 'protocolVersion' | 'clean' | 'keepalive' | 'connectTimeout' | 'reconnectPeriod' | 'queueQoSZero'
+  | 'clientId'
+  | 'username'
+  | 'password'
+  | 'protocolVersion'
+  | 'clean'
+  | 'keepalive'
+  | 'connectTimeout'
+  | 'reconnectPeriod'
+  | 'queueQoSZero'
 >
 
 export type ToWorker =

@@ -36,12 +36,15 @@ describe('secureStore in a browser', () => {
   })
 
   it.each([
-    ['tampered ciphertext', () => {
-      const [k, v] = sealedEntries()[0]
-      const rec = JSON.parse(v)
-      rec.ct = rec.ct.slice(0, -4) + (rec.ct.endsWith('AAA=') ? 'BBB=' : 'AAA=')
-      kv.setItem(k, JSON.stringify(rec))
-    }],
+    [
+      'tampered ciphertext',
+      () => {
+        const [k, v] = sealedEntries()[0]
+        const rec = JSON.parse(v)
+        rec.ct = rec.ct.slice(0, -4) + (rec.ct.endsWith('AAA=') ? 'BBB=' : 'AAA=')
+        kv.setItem(k, JSON.stringify(rec))
+      },
+    ],
     ['lost key', () => setKeyHolder(memoryHolder())],
     ['garbage entry', () => kv.setItem(sealedEntries()[0][0], 'not json')],
   ])('a %s reads as empty instead of failing', async (_name, spoil) => {

@@ -98,7 +98,11 @@ export async function get(key: string): Promise<string> {
     const sealed = kv.getItem(KV_PREFIX + key)
     if (!sealed || !webCryptoAvailable()) return ''
     const { iv, ct } = JSON.parse(sealed) as { iv: string; ct: string }
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await sealingKey(), fromBase64(ct))
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv) },
+      await sealingKey(),
+      fromBase64(ct),
+    )
     return new TextDecoder().decode(plain)
   } catch (e) {
     console.warn('protected value could not be read', (e as Error)?.name ?? e)

@@ -7,8 +7,11 @@ export interface SocketBacklog {
   readonly bufferedAmount: number
 }
 
-export function trackedSockets(onSocket: (socket: SocketBacklog) => void): ((url: string, protocols: string[]) => WebSocket) | undefined {
-  if (typeof window === 'undefined' || typeof window.document === 'undefined' || typeof WebSocket !== 'function') return undefined
+export function trackedSockets(
+  onSocket: (socket: SocketBacklog) => void,
+): ((url: string, protocols: string[]) => WebSocket) | undefined {
+  if (typeof window === 'undefined' || typeof window.document === 'undefined' || typeof WebSocket !== 'function')
+    return undefined
   return (url, protocols) => {
     const socket = new WebSocket(url, protocols)
     onSocket(socket)

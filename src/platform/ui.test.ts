@@ -7,7 +7,10 @@ vi.mock('vant/es/dialog/style', () => ({}))
 import { clearUiLog, closeAllToasts, hideLoading, showLoading, showModal, showToast, uiLog } from './ui'
 import { pressBack } from './router'
 
-const texts = (sel: string) => [...document.querySelectorAll(sel)].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
+const texts = (sel: string) =>
+  [...document.querySelectorAll(sel)]
+    .filter((e) => (e as HTMLElement).style.display !== 'none')
+    .map((e) => e.textContent?.trim())
 
 afterEach(async () => {
   closeAllToasts()
@@ -58,7 +61,8 @@ describe('modal', () => {
     expect(await result).toEqual(answer)
     expect(uiLog.at(-1)).toEqual({ kind: 'modalResult', confirm: answer.confirm })
   })
-  const dialogShown = () => [...document.querySelectorAll('.tl-modal')].some((e) => (e as HTMLElement).style.display !== 'none')
+  const dialogShown = () =>
+    [...document.querySelectorAll('.tl-modal')].some((e) => (e as HTMLElement).style.display !== 'none')
 
   it('the back key cancels a modal that has a cancel button', async () => {
     const result = showModal({ title: '提示', content: '确定退出?' })

@@ -1,7 +1,16 @@
 // Toasts, loading overlay and modal, over Vant. In tests and browser-test
 // builds every call is also written to `uiLog`, so tests can see what the
 // member was shown; a production build keeps no such record.
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showNotify, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showNotify,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
@@ -104,7 +113,10 @@ export function hideLoading(): void {
 }
 
 /** A transient message at the top of the screen (a form check's finding). */
-export function showTopTip(message: string, opts: { type?: 'danger' | 'primary' | 'success' | 'warning'; duration?: number } = {}): void {
+export function showTopTip(
+  message: string,
+  opts: { type?: 'danger' | 'primary' | 'success' | 'warning'; duration?: number } = {},
+): void {
   const type = opts.type ?? 'danger'
   const duration = opts.duration ?? 3000
   log({ kind: 'topTip', message, type, duration })
@@ -154,7 +166,11 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     openModal?.settle(false)
     openModal = mine
     const answer = showCancel
-      ? showConfirmDialog({ ...options, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor ?? '#000000' })
+      ? showConfirmDialog({
+          ...options,
+          cancelButtonText: opts.cancelText ?? '取消',
+          cancelButtonColor: opts.cancelColor ?? '#000000',
+        })
       : showDialog(options)
     answer.then(
       () => resolve(true),

@@ -49,7 +49,10 @@ describe('phone calls', () => {
 
 describe('clipboard', () => {
   it('falls back to a selected text area when the clipboard API refuses', async () => {
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('denied')) } })
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new Error('denied')) },
+    })
     const exec = vi.fn(() => true)
     Object.defineProperty(document, 'execCommand', { configurable: true, value: exec })
     expect(await setClipboardData('6222 0000')).toBe(true)

@@ -55,7 +55,10 @@ describe('quote link', () => {
       id: 0,
       fun: (topic, p) => {
         const cached = getKline()['7']?.['21']
-        seen.push([topic.split('_')[0], topic.includes('kline') ? cached?.at(-1)?.ktime : (parsePayload(p).b_id as number)])
+        seen.push([
+          topic.split('_')[0],
+          topic.includes('kline') ? cached?.at(-1)?.ktime : (parsePayload(p).b_id as number),
+        ])
       },
     })
     const { info } = await open()
@@ -68,7 +71,11 @@ describe('quote link', () => {
     await publish('kline/7/21', '{"b_id":7,"ktime":600,"close":2}')
     await publish(`push_${info.id}`, '{"code":1001}')
     await vi.waitFor(() => expect(seen).toHaveLength(3))
-    expect(seen).toEqual([['quote/8', 8], ['kline/7/21', 600], ['push', undefined]])
+    expect(seen).toEqual([
+      ['quote/8', 8],
+      ['kline/7/21', 600],
+      ['push', undefined],
+    ])
     expect(getKline()['8']).toBeUndefined()
     link.doSubscribe(null, 0, { id: 0, fun: '' })
   })
@@ -120,7 +127,8 @@ describe('quote link', () => {
     const { info, clientId } = await open()
     await venue.control.stopBroker('quote')
     await vi.waitFor(() => expect(link.quoteConnected()).toBe(false))
-    const echo = (id: string, n: number) => JSON.stringify({ instruct: 'return', m_id: info.id, content: '回显', clientId: id, n })
+    const echo = (id: string, n: number) =>
+      JSON.stringify({ instruct: 'return', m_id: info.id, content: '回显', clientId: id, n })
     expect(() => link.doPublish('trade', echo(clientId, 1))).toThrow()
 
     await vi.waitFor(() => expect(link.quoteHasClient()).toBe(false), { timeout: 10000 })
@@ -131,7 +139,8 @@ describe('quote link', () => {
     link.quoteLinkSettings.reconnectPeriod = 5000
     const again = await open(info)
     link.doPublish('trade', echo(again.clientId, 2))
-    const mine = async () => (await venue.control.trades()).filter((t) => t.memberId === info.id).map((t) => t.message.n)
+    const mine = async () =>
+      (await venue.control.trades()).filter((t) => t.memberId === info.id).map((t) => t.message.n)
     await vi.waitFor(async () => expect(await mine()).toContain(2))
     expect(await mine()).toEqual([2])
   })

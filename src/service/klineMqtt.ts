@@ -6,7 +6,13 @@ import type { ISubscriptionMap } from 'mqtt'
 import type { UserInfo } from '@/types/records'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/ui'
-import { brokerUrl, isSocketError, ListenerRegistry, type LinkHandler, type LinkListener } from '@/common/utils/linkListeners'
+import {
+  brokerUrl,
+  isSocketError,
+  ListenerRegistry,
+  type LinkHandler,
+  type LinkListener,
+} from '@/common/utils/linkListeners'
 import { coalescingSockets } from '@/platform/coalescingSocket'
 import { connectLazily, type LinkClient } from '@/platform/mqttClient'
 import { connectInWorker, quoteWorkerWanted } from '@/platform/quoteWorker'
@@ -44,7 +50,11 @@ export function feedBarsTo(sink: LinkHandler): void {
 }
 
 /** Opens the link with the session's quote broker. The callback runs at once, before the connection is up. */
-export function connectKlineMqtt(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
+export function connectKlineMqtt(
+  userInfo: UserInfo | '' | null | undefined,
+  clientId: string,
+  callback?: () => void,
+): void {
   if (!userInfo || typeof userInfo !== 'object') return
   // a client left open would fight the new one for the same client id
   destroyConnection()

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeHttp } from '@/common/http/__fakes__/http'
 
 const reply = vi.fn()
-vi.mock('@/common/http', () => fakeHttp({ staticUrl: (p: string) => `static${p}`, http: { post: (url: string) => reply(url) } }))
-
+vi.mock('@/common/http', () =>
+  fakeHttp({ staticUrl: (p: string) => `static${p}`, http: { post: (url: string) => reply(url) } }),
+)
 
 const { fetchCaptcha } = await import('./captcha')
 

@@ -11,7 +11,11 @@ export const PLATE = /^[A-Z云京使冀吉宁川新晋桂沪津浙渝湘琼甘�
 export const ID_CARD = /^\d{6}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
 
 /** Required means more than blanks: the value is checked with its blanks taken off. */
-const required = (message: string): FieldRule => ({ required: true, message, formatter: (v: unknown) => String(v ?? '').trim() })
+const required = (message: string): FieldRule => ({
+  required: true,
+  message,
+  formatter: (v: unknown) => String(v ?? '').trim(),
+})
 
 export const CONSIGNEE_RULES: Record<'name' | 'address' | 'tel' | 'train_num' | 'card_id', FieldRule[]> = {
   name: [required('请输入姓名')],

@@ -1,8 +1,27 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { declarable, declareRows, deliveryCancelText, pageCount, quantityProblem, settlementOrderText, settlementStatusText, stepButton, stepName } from './delivery'
+import {
+  declarable,
+  declareRows,
+  deliveryCancelText,
+  pageCount,
+  quantityProblem,
+  settlementOrderText,
+  settlementStatusText,
+  stepButton,
+  stepName,
+} from './delivery'
 
-const pos = (oid: number, type: number, num: number, freeze_num: number, settlement_freeze: number) => ({ oid, b_id: 3, type, num, freeze_num, settlement_freeze, deal_no: `D${oid}`, price: '100.00' })
+const pos = (oid: number, type: number, num: number, freeze_num: number, settlement_freeze: number) => ({
+  oid,
+  b_id: 3,
+  type,
+  num,
+  freeze_num,
+  settlement_freeze,
+  deal_no: `D${oid}`,
+  price: '100.00',
+})
 
 describe('declaring positions', () => {
   it('lists positions with free quantity by side, and pages them on the client', () => {
@@ -19,7 +38,8 @@ describe('declaring positions', () => {
     expect(row).toEqual({ oid: 2, label: '玉米-D2-采购-100.00', max: 5, quantity: '5' })
     expect(quantityProblem([row])).toBeNull()
     expect(quantityProblem([{ ...row, quantity: '6' }])?.tip).toBe('玉米-D2-采购-100.00 数量超过最大')
-    for (const q of ['', '0', '-1', '1.5', 'x']) expect(quantityProblem([{ ...row, quantity: q }])?.tip).toBe('玉米-D2-采购-100.00 请输入申报数量')
+    for (const q of ['', '0', '-1', '1.5', 'x'])
+      expect(quantityProblem([{ ...row, quantity: q }])?.tip).toBe('玉米-D2-采购-100.00 请输入申报数量')
   })
 
   it('builds the three instructions in the venue key order', () => {
@@ -27,9 +47,15 @@ describe('declaring positions', () => {
       { oid: 11, label: '', max: 5, quantity: '5' },
       { oid: '12', label: '', max: 5, quantity: ' 2' },
     ]
-    expect(settlementOrderText('7', rows, 'c1')).toBe('{"instruct":"settlement_order","m_id":7,"content":[{"oid":11,"num":5},{"oid":"12","num":2}],"clientId":"c1","record_type":1}')
-    expect(deliveryCancelText(7, ['100', '101'], 'c1')).toBe('{"instruct":"cancel_order","m_id":7,"oid":["100","101"],"clientId":"c1"}')
-    expect(settlementStatusText(7, 'S1', 2, 'c1')).toBe('{"instruct":"settlement_status","m_id":7,"oid":"S1","status":2,"clientId":"c1"}')
+    expect(settlementOrderText('7', rows, 'c1')).toBe(
+      '{"instruct":"settlement_order","m_id":7,"content":[{"oid":11,"num":5},{"oid":"12","num":2}],"clientId":"c1","record_type":1}',
+    )
+    expect(deliveryCancelText(7, ['100', '101'], 'c1')).toBe(
+      '{"instruct":"cancel_order","m_id":7,"oid":["100","101"],"clientId":"c1"}',
+    )
+    expect(settlementStatusText(7, 'S1', 2, 'c1')).toBe(
+      '{"instruct":"settlement_status","m_id":7,"oid":"S1","status":2,"clientId":"c1"}',
+    )
     expect(settlementOrderText('', rows, 'c1')).toBeNull()
     expect(deliveryCancelText(7, [], 'c1')).toBeNull()
   })

@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bondTotal, breedIndex, dateText, dateTimeText, fundHeader, positionDiff, quoteIndex,
-  rowsOfKind, searchLabel, storeFlagText, summaryDiff, summaryTotal, withBreed, FILL_SEARCH_COLUMNS,
+  bondTotal,
+  breedIndex,
+  dateText,
+  dateTimeText,
+  fundHeader,
+  positionDiff,
+  quoteIndex,
+  rowsOfKind,
+  searchLabel,
+  storeFlagText,
+  summaryDiff,
+  summaryTotal,
+  withBreed,
+  FILL_SEARCH_COLUMNS,
 } from './listRows'
 
 const quote = { instruct: 'match_quote', b_id: 7, settlement_price: '251', price: 249 }
 // holes and a second quote of the same breed: the first one counts
-const quotes = quoteIndex([undefined, quote, null, { instruct: 'match_quote', b_id: '7', settlement_price: 1, price: 1 }])
+const quotes = quoteIndex([
+  undefined,
+  quote,
+  null,
+  { instruct: 'match_quote', b_id: '7', settlement_price: 1, price: 1 },
+])
 
 describe('price differences', () => {
   it.each([
@@ -48,7 +65,14 @@ describe('funds header', () => {
     [
       'text figures',
       { balance: '1000', settle_floating: '20.5', floating: '-100', bond: '200', freeze: '50' },
-      { 期末资金: '1000.00', 总权益: '1020.50', 实时权益: '900.00', 冻结资金: '250.00', 总可用: '650.00', 风险率: '450.00%' },
+      {
+        期末资金: '1000.00',
+        总权益: '1020.50',
+        实时权益: '900.00',
+        冻结资金: '250.00',
+        总可用: '650.00',
+        风险率: '450.00%',
+      },
     ],
     [
       'positive floating is not available',
@@ -63,7 +87,14 @@ describe('funds header', () => {
     [
       'large sums',
       { balance: 1e12, settle_floating: 0, floating: 0, bond: '123500000', freeze: 0 },
-      { 期末资金: '1.00万亿', 总权益: '1.00万亿', 实时权益: '1.00万亿', 冻结资金: '1.24亿', 总可用: '9998.76亿', 风险率: '809716.60%' },
+      {
+        期末资金: '1.00万亿',
+        总权益: '1.00万亿',
+        实时权益: '1.00万亿',
+        冻结资金: '1.24亿',
+        总可用: '9998.76亿',
+        风险率: '809716.60%',
+      },
     ],
   ])('%s', (_n, f, want) => {
     expect(show(f)).toEqual(want)
@@ -72,7 +103,12 @@ describe('funds header', () => {
 
 describe('cells', () => {
   it.each([
-    [1, '履约金'], ['2', '仓单'], [3, '仓单'], [0, '--'], ['', '--'], [null, '--'],
+    [1, '履约金'],
+    ['2', '仓单'],
+    [3, '仓单'],
+    [0, '--'],
+    ['', '--'],
+    [null, '--'],
   ])('订货类型 of %j is %s', (flag, want) => expect(storeFlagText(flag)).toBe(want))
 
   it('times show "-" for 0 or empty, dates too', () => {
@@ -97,9 +133,16 @@ describe('search and withdrawal', () => {
   })
 
   it.each([
-    [0, ['a', 'c']], ['1', ['b']], [2, ['a', 'b', 'c']], ['', ['a', 'b', 'c']],
+    [0, ['a', 'c']],
+    ['1', ['b']],
+    [2, ['a', 'b', 'c']],
+    ['', ['a', 'b', 'c']],
   ])('bulk kind %j takes %j', (kind, want) => {
-    const rows = [{ listing_no: 'a', type: 1 }, { listing_no: 'b', type: '2' }, { listing_no: 'c', type: '1' }]
+    const rows = [
+      { listing_no: 'a', type: 1 },
+      { listing_no: 'b', type: '2' },
+      { listing_no: 'c', type: '1' },
+    ]
     expect(rowsOfKind(rows, kind).map((r) => r.listing_no)).toEqual(want)
   })
 })

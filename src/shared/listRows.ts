@@ -4,7 +4,15 @@ import type { TableColumn } from '@/components/table/ScrollTable.vue'
 import { idKey } from '@/store'
 import { figure, fixed2, formatDateTime, formatPrice, num } from '@/common/format'
 import { formatVenue } from '@/common/venueTime'
-import { availableFunds, convertFundInfo, frozenFunds, realTimeEquity, riskRate, totalEquity, type FundInfo } from '@/common/fund/fundFigures'
+import {
+  availableFunds,
+  convertFundInfo,
+  frozenFunds,
+  realTimeEquity,
+  riskRate,
+  totalEquity,
+  type FundInfo,
+} from '@/common/fund/fundFigures'
 import type { Breed, Quote } from '@/types/records'
 import type { ListRow } from '@/types/lists'
 
@@ -201,7 +209,12 @@ export function listingColumns(oflagText: (oflag: unknown) => string = kindText)
     { key: 'check', title: '', width: 44 },
     { key: 'listing_no', title: '挂牌编号' },
     { key: 'breed_no', title: '商品编号' },
-    { key: 'type', title: '购销', text: (r) => buySellText(r.type), cellClass: (r) => (buySellText(r.type) === '采购' ? 'side-buy' : 'side-sale') },
+    {
+      key: 'type',
+      title: '购销',
+      text: (r) => buySellText(r.type),
+      cellClass: (r) => (buySellText(r.type) === '采购' ? 'side-buy' : 'side-sale'),
+    },
     { key: 'price', title: '价格' },
     { key: 'deal_num', title: '成交数量' },
     { key: 'num', title: '数量' },

@@ -4,27 +4,65 @@ import { PLATED_HEADERS, platedCells, plateList, rowsForTab, threeCells } from '
 import type { Breed, Quote } from '@/types/records'
 
 const breed: Breed = {
-  id: 7, bh: 'SOY01', breed_name: '大豆', plate_name: '粮油', brand_name: '北粮', grade_name: '一等',
-  place_name: '黑龙江', specs_name: '50kg', factor_name: '散装', settlement_price: '100.00',
+  id: 7,
+  bh: 'SOY01',
+  breed_name: '大豆',
+  plate_name: '粮油',
+  brand_name: '北粮',
+  grade_name: '一等',
+  place_name: '黑龙江',
+  specs_name: '50kg',
+  factor_name: '散装',
+  settlement_price: '100.00',
 }
 const quote: Quote = {
-  instruct: 'match_quote', b_id: 7, price: 102.5, vol: 3, open_price: '101.50', settlement_price: 101.8,
-  buy_price1: 102, buy_vol1: 5, sell_price1: 103, sell_vol1: 0, sum_num: 40,
+  instruct: 'match_quote',
+  b_id: 7,
+  price: 102.5,
+  vol: 3,
+  open_price: '101.50',
+  settlement_price: 101.8,
+  buy_price1: 102,
+  buy_vol1: 5,
+  sell_price1: 103,
+  sell_vol1: 0,
+  sum_num: 40,
 }
 const col = (name: (typeof PLATED_HEADERS)[number]) => PLATED_HEADERS.indexOf(name)
 
 describe('plated table cells', () => {
   it('a priced quote', () => {
     expect(platedCells(breed, quote)).toEqual([
-      '大豆', 'SOY01', '102', '5', '103', '-', '102.5', '40', '307.50', '101.5', '100.00', '101.8', '102.5',
-      '2.50', '2.50%', '粮油/大豆/北粮/一等/黑龙江/50kg/散装',
+      '大豆',
+      'SOY01',
+      '102',
+      '5',
+      '103',
+      '-',
+      '102.5',
+      '40',
+      '307.50',
+      '101.5',
+      '100.00',
+      '101.8',
+      '102.5',
+      '2.50',
+      '2.50%',
+      '粮油/大豆/北粮/一等/黑龙江/50kg/散装',
     ])
   })
 
   it('a quote with price 0 blanks the price-derived cells and keeps the book', () => {
     const cells = platedCells(breed, { ...quote, price: '0.00' })
-    for (const name of ['最新价', '订单金额', '开市价', '含税价', '溢价', '溢价幅'] as const) expect(cells[col(name)]).toBe('-')
-    expect([cells[col('采购价')], cells[col('采购量')], cells[col('销售价')], cells[col('成交量')], cells[col('平均价')]]).toEqual(['102', '5', '103', '40', '101.8'])
+    for (const name of ['最新价', '订单金额', '开市价', '含税价', '溢价', '溢价幅'] as const)
+      expect(cells[col(name)]).toBe('-')
+    expect([
+      cells[col('采购价')],
+      cells[col('采购量')],
+      cells[col('销售价')],
+      cells[col('成交量')],
+      cells[col('平均价')],
+    ]).toEqual(['102', '5', '103', '40', '101.8'])
   })
 
   it('no quote: dashes except the breed columns', () => {
@@ -65,7 +103,18 @@ describe('figures that are not figures', () => {
     ['exponent text', '1e3'],
     ['true', true],
   ] as const)('%s shows the mark in every figure cell', (_name, bad) => {
-    const q = { ...quote, buy_price1: bad, buy_vol1: bad, sell_price1: bad, sell_vol1: bad, price: bad, sum_num: bad, settlement_price: bad, vol: bad, open_price: bad } as unknown as Quote
+    const q = {
+      ...quote,
+      buy_price1: bad,
+      buy_vol1: bad,
+      sell_price1: bad,
+      sell_vol1: bad,
+      price: bad,
+      sum_num: bad,
+      settlement_price: bad,
+      vol: bad,
+      open_price: bad,
+    } as unknown as Quote
     const cells = platedCells({ ...breed, settlement_price: bad as any }, q)
     for (const c of figureCols) expect([c, cells[col(c)]]).toEqual([c, '-'])
     expect(cells.slice(2, 15).every((c) => c === '-')).toBe(true)
@@ -74,7 +123,12 @@ describe('figures that are not figures', () => {
 
   it('numeric text keeps its spelling and its arithmetic', () => {
     const cells = platedCells(breed, { ...quote, price: ' 102.50 ', vol: '2', buy_price1: '102.00' })
-    expect([cells[col('采购价')], cells[col('最新价')], cells[col('订单金额')], cells[col('溢价')]]).toEqual(['102.00', '102.50', '205.00', '2.50'])
+    expect([cells[col('采购价')], cells[col('最新价')], cells[col('订单金额')], cells[col('溢价')]]).toEqual([
+      '102.00',
+      '102.50',
+      '205.00',
+      '2.50',
+    ])
   })
 
   it('names and attributes show text only', () => {

@@ -19,8 +19,22 @@ export interface FavouriteRow {
 }
 
 export const PLATED_HEADERS = [
-  '商品名称', '商品代码', '采购价', '采购量', '销售价', '销售量', '最新价', '成交量',
-  '订单金额', '开市价', '昨日结算', '平均价', '含税价', '溢价', '溢价幅', '属性',
+  '商品名称',
+  '商品代码',
+  '采购价',
+  '采购量',
+  '销售价',
+  '销售量',
+  '最新价',
+  '成交量',
+  '订单金额',
+  '开市价',
+  '昨日结算',
+  '平均价',
+  '含税价',
+  '溢价',
+  '溢价幅',
+  '属性',
 ] as const
 
 /** Widths of the plated table's columns, in CSS pixels. */
@@ -70,7 +84,15 @@ function openingPrice(quote: Quote): string {
 }
 
 function attributes(breed: Breed): string {
-  return [breed.plate_name, breed.breed_name, breed.brand_name, breed.grade_name, breed.place_name, breed.specs_name, breed.factor_name]
+  return [
+    breed.plate_name,
+    breed.breed_name,
+    breed.brand_name,
+    breed.grade_name,
+    breed.place_name,
+    breed.specs_name,
+    breed.factor_name,
+  ]
     .map(text)
     .join('/')
 }
@@ -82,7 +104,24 @@ export function platedCells(breed: Breed, quote: Quote | undefined): string[] {
   const settle = orMissing(breed.settlement_price)
   const attrs = attributes(breed)
   if (!quote) {
-    return [name, code, MISSING, MISSING, MISSING, MISSING, MISSING, MISSING, MISSING, MISSING, settle, MISSING, MISSING, MISSING, MISSING, attrs]
+    return [
+      name,
+      code,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      settle,
+      MISSING,
+      MISSING,
+      MISSING,
+      MISSING,
+      attrs,
+    ]
   }
   const priced = !blank(quote.price)
   return [

@@ -16,7 +16,13 @@ describe('store', () => {
 
   it('starts empty on a first start', async () => {
     const { store } = await freshStore()
-    expect([store.token, store.userInfo, store.remanberZH, store.clientId, store.HQclientId]).toEqual(['', '', '', '', ''])
+    expect([store.token, store.userInfo, store.remanberZH, store.clientId, store.HQclientId]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(store.typeofMqtt).toEqual({ Hqmqtt: '', Pushmqtt: '' })
   })
 
@@ -45,7 +51,13 @@ describe('store', () => {
     store.setHQclientId('h-1')
     const saved = Object.fromEntries(kv.keys().map((k) => [k, kv.getItem(k)]))
     const { store: next } = await freshStore(saved)
-    expect([next.token, next.userInfo, next.remanberZH, next.clientId, next.HQclientId]).toEqual(['abc', info, '张三', 'c-2', 'h-1'])
+    expect([next.token, next.userInfo, next.remanberZH, next.clientId, next.HQclientId]).toEqual([
+      'abc',
+      info,
+      '张三',
+      'c-2',
+      'h-1',
+    ])
     expect(next.signedIn).toBe(true)
   })
 
@@ -70,8 +82,13 @@ describe('store', () => {
     expect({ ...store.typeofMqtt }).toEqual(expected)
   })
 
-  it('logout clears the session, the member\'s hand-overs and all storage but keeps the quote client id in memory', async () => {
-    const { store, kv } = await freshStore({ USER_TOKEN: '"t"', USER_INFO: '{"id":1}', HQclientId: '"h"', savePassword: 'true' })
+  it("logout clears the session, the member's hand-overs and all storage but keeps the quote client id in memory", async () => {
+    const { store, kv } = await freshStore({
+      USER_TOKEN: '"t"',
+      USER_INFO: '{"id":1}',
+      HQclientId: '"h"',
+      savePassword: 'true',
+    })
     const hook = vi.fn()
     const { onLogout } = await import('@/store')
     onLogout(hook)
@@ -102,7 +119,7 @@ describe('store', () => {
   })
 
   it('setHq replaces the quote and keeps the newest deal-carrying quotes, bounded', async () => {
-    const { store, } = await freshStore()
+    const { store } = await freshStore()
     const { HISTORY_DEAL_LIMIT } = await import('@/store')
     store.setHq({ id: 3, data: { instruct: 'match_quote', b_id: 3, price: 1 } })
     expect(store.historyDeal[3]).toBeUndefined()

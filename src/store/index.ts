@@ -235,9 +235,26 @@ export const useStore = defineStore('main', {
 })
 
 export type MutationName =
-  | 'setBankMessage' | 'setclientId' | 'setHQclientId' | 'setpgoodsAll' | 'setpemsGoodsAll' | 'saveKtype'
-  | 'saveSellMessage' | 'saveSellEmsMessage' | 'saveZr' | 'saveZH' | 'saveToken' | 'saveUserInfo' | 'removeZH'
-  | 'logout' | 'setHq' | 'setHqs' | 'setSymbol' | 'setSymbolList' | 'setMqttType' | 'updataPeople'
+  | 'setBankMessage'
+  | 'setclientId'
+  | 'setHQclientId'
+  | 'setpgoodsAll'
+  | 'setpemsGoodsAll'
+  | 'saveKtype'
+  | 'saveSellMessage'
+  | 'saveSellEmsMessage'
+  | 'saveZr'
+  | 'saveZH'
+  | 'saveToken'
+  | 'saveUserInfo'
+  | 'removeZH'
+  | 'logout'
+  | 'setHq'
+  | 'setHqs'
+  | 'setSymbol'
+  | 'setSymbolList'
+  | 'setMqttType'
+  | 'updataPeople'
 
 const logoutHooks: Array<() => void> = []
 /** Work that must also happen whenever the session is wiped (the protected password store, say). */

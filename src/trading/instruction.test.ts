@@ -15,12 +15,12 @@ vi.mock('@/common/utils/mqttofUserid', () =>
 const showToast = vi.fn()
 vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => showToast(o) }))
 
-const { sendInstruction, instructionsWaiting, REPLY_WAIT_MS, NO_REPLY_TEXT, STEP_ANSWER_CODES } = await import('./instruction')
+const { sendInstruction, instructionsWaiting, REPLY_WAIT_MS, NO_REPLY_TEXT, STEP_ANSWER_CODES } =
+  await import('./instruction')
 const { onPushResync } = await import('@/common/list/pushResync')
 
 /** a message on the push link */
 const push = (msg: unknown) => pushToTaps(msg)
-
 
 beforeEach(() => {
   vi.useFakeTimers()

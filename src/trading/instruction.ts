@@ -61,7 +61,10 @@ export function instructionsWaiting(): number {
  * Publishes `text` on "trade" once the link is known to be alive. Resolves with null
  * when nothing was sent (the member has been told), else with the watch of its answer.
  */
-export async function dispatchInstruction(text: string, codes: readonly number[] = ANSWER_CODES): Promise<{ answer: Promise<Outcome> } | null> {
+export async function dispatchInstruction(
+  text: string,
+  codes: readonly number[] = ANSWER_CODES,
+): Promise<{ answer: Promise<Outcome> } | null> {
   try {
     await publishAlive('trade', text)
   } catch {

@@ -166,14 +166,26 @@ describe('fee, bond and maxima', () => {
     [3, 1, undefined, 1, 10 * 4, 50 * 10 * 20 * 0.01],
     [3, 2, undefined, 2, 10 * 4, 0],
   ])('flag %s side %s days %j guarantee %s', (flag, side, days, DBway, f, bd) => {
-    expect(feeAndBond(fee, bond, { flag, buyOrsell: side, days, DBway, price: '50', quantity: '10' })).toEqual({ fee: f, bond: bd })
+    expect(feeAndBond(fee, bond, { flag, buyOrsell: side, days, DBway, price: '50', quantity: '10' })).toEqual({
+      fee: f,
+      bond: bd,
+    })
   })
 
   it('percent fee, missing rows and fields', () => {
-    expect(feeAndBond(feePct, null, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toEqual({ fee: 5, bond: 0 })
+    expect(feeAndBond(feePct, null, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toEqual({
+      fee: 5,
+      bond: 0,
+    })
     expect(feeAndBond(null, null, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toBeNull()
-    expect(feeAndBond({}, {}, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toEqual({ fee: 0, bond: 0 })
-    expect(feeAndBond(fee, bond, { flag: 1, buyOrsell: 1, DBway: 1, price: 'x', quantity: 10 })).toEqual({ fee: 20, bond: 0 })
+    expect(feeAndBond({}, {}, { flag: 1, buyOrsell: 1, DBway: 1, price: 50, quantity: 10 })).toEqual({
+      fee: 0,
+      bond: 0,
+    })
+    expect(feeAndBond(fee, bond, { flag: 1, buyOrsell: 1, DBway: 1, price: 'x', quantity: 10 })).toEqual({
+      fee: 20,
+      bond: 0,
+    })
   })
 
   it.each<[unknown, unknown]>([
@@ -269,13 +281,46 @@ describe('dates and instructions', () => {
     expect(getDate(undefined)).toBe('')
   })
 
-  const order = { mId: '88', breedId: '15', quantity: '3', price: '17.33', buyOrsell: 1 as const, bond: 1 as const, clientId: 'c-1' }
+  const order = {
+    mId: '88',
+    breedId: '15',
+    quantity: '3',
+    price: '17.33',
+    buyOrsell: 1 as const,
+    bond: 1 as const,
+    clientId: 'c-1',
+  }
   it.each<[1 | 2 | 3, 1 | 2, unknown, string]>([
-    [1, 1, undefined, '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":1,"direction":1,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}'],
-    [1, 2, 'x', '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":1,"direction":2,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}'],
-    [2, 1, '501', '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":2,"price":17.33,"oid":"501","bond":1,"record_type":1,"clientId":"c-1"}'],
-    [2, 2, 501, '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":1,"price":17.33,"oid":501,"bond":1,"record_type":1,"clientId":"c-1"}'],
-    [3, 2, 501, '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":2,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}'],
+    [
+      1,
+      1,
+      undefined,
+      '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":1,"direction":1,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}',
+    ],
+    [
+      1,
+      2,
+      'x',
+      '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":1,"direction":2,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}',
+    ],
+    [
+      2,
+      1,
+      '501',
+      '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":2,"price":17.33,"oid":"501","bond":1,"record_type":1,"clientId":"c-1"}',
+    ],
+    [
+      2,
+      2,
+      501,
+      '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":1,"price":17.33,"oid":501,"bond":1,"record_type":1,"clientId":"c-1"}',
+    ],
+    [
+      3,
+      2,
+      501,
+      '{"instruct":"place_order","m_id":88,"b_id":15,"num":3,"oflag":2,"direction":2,"price":17.33,"oid":0,"bond":1,"record_type":1,"clientId":"c-1"}',
+    ],
   ])('flag %s side %s', (flag, buyOrsell, oid, text) => {
     expect(placeOrderText({ ...order, flag, buyOrsell, oid })).toBe(text)
   })
@@ -293,7 +338,9 @@ describe('dates and instructions', () => {
   })
 
   it('cancel_order', () => {
-    expect(cancelOrderText('88', ['L1', 'L2'], 'c-1')).toBe('{"instruct":"cancel_order","m_id":88,"oid":["L1","L2"],"record_type":1,"clientId":"c-1"}')
+    expect(cancelOrderText('88', ['L1', 'L2'], 'c-1')).toBe(
+      '{"instruct":"cancel_order","m_id":88,"oid":["L1","L2"],"record_type":1,"clientId":"c-1"}',
+    )
     expect(cancelOrderText('88', [], 'c-1')).toBeNull()
     expect(cancelOrderText(undefined, ['L1'], 'c-1')).toBeNull()
   })

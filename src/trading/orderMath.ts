@@ -46,7 +46,7 @@ function decText(int: bigint, scale: number): string {
 
 function floorDiv(a: bigint, b: bigint): bigint {
   const q = a / b
-  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q
+  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q
 }
 
 /** The exact value of a finite double as m × 2^e. */
@@ -190,7 +190,11 @@ export function snapPrice(breed: BandBreed | null | undefined, price: FieldValue
  * held to the band. A price that is not a number, or a breed without a grid,
  * leaves the price as it is.
  */
-export function stepPrice(breed: BandBreed | null | undefined, price: FieldValue | null | undefined, up: boolean): FieldValue {
+export function stepPrice(
+  breed: BandBreed | null | undefined,
+  price: FieldValue | null | undefined,
+  up: boolean,
+): FieldValue {
   const cur = price ?? ''
   if (cur === '' || num(cur) === 0) return 1
   const v = toDec(cur)
@@ -319,7 +323,10 @@ export interface FeeTemplate {
 }
 
 /** The first row of a template list for the breed (ids compared by value). */
-export function rowFor<T extends { b_id?: unknown }>(rows: readonly T[] | null | undefined, breedId: unknown): T | undefined {
+export function rowFor<T extends { b_id?: unknown }>(
+  rows: readonly T[] | null | undefined,
+  breedId: unknown,
+): T | undefined {
   if (!Array.isArray(rows) || breedId == null) return undefined
   const key = String(breedId).trim()
   return rows.find((r) => r != null && r.b_id != null && String(r.b_id).trim() === key)
@@ -501,7 +508,10 @@ export function transferable(
 }
 
 /** Receipts free for a sale that opens: Σ (num − freeze_num) over the receipts of the breed's code. */
-export function receiptMax(rows: ReadonlyArray<{ breed_bh?: unknown; num?: unknown; freeze_num?: unknown }> | null | undefined, bh: unknown): number {
+export function receiptMax(
+  rows: ReadonlyArray<{ breed_bh?: unknown; num?: unknown; freeze_num?: unknown }> | null | undefined,
+  bh: unknown,
+): number {
   if (!Array.isArray(rows) || bh == null) return 0
   let sum = 0
   for (const r of rows) {

@@ -6,8 +6,8 @@ vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 import { usePushReload } from './usePushReload'
 
 const enc = new TextEncoder()
-const send = (id: number, msg: unknown) => pushToListener(id, 'push_7', enc.encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
-
+const send = (id: number, msg: unknown) =>
+  pushToListener(id, 'push_7', enc.encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
 
 describe('usePushReload', () => {
   beforeEach(() => {

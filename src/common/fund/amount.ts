@@ -3,7 +3,22 @@
 import { num } from '@/common/format'
 
 /** Place labels of the fourteen digit cells, hundreds of billions down to 分. */
-export const DIGIT_LABELS = ['千', '百', '十', '亿', '千', '百', '十', '万', '千', '百', '十', '元', '角', '分'] as const
+export const DIGIT_LABELS = [
+  '千',
+  '百',
+  '十',
+  '亿',
+  '千',
+  '百',
+  '十',
+  '万',
+  '千',
+  '百',
+  '十',
+  '元',
+  '角',
+  '分',
+] as const
 
 /**
  * The fourteen cells of a typed amount: one character each, a blank being one

@@ -45,7 +45,13 @@ export function refusalText(r: PayResult, fallback: string): string {
  */
 export async function sandpay(path: string, body?: Record<string, unknown>, secret = false): Promise<PayResult | null> {
   try {
-    const text = await http.request<unknown>({ url: fundUrl('https', `/api/sandpay/${path}`), method: 'POST', data: body, secret, quiet: true })
+    const text = await http.request<unknown>({
+      url: fundUrl('https', `/api/sandpay/${path}`),
+      method: 'POST',
+      data: body,
+      secret,
+      quiet: true,
+    })
     return readPayResult(text)
   } catch {
     return null
@@ -58,7 +64,12 @@ export type WithdrawalAnswer = { kind: 'accepted' } | { kind: 'result'; result: 
 export async function offlinePay(amount: string): Promise<WithdrawalAnswer> {
   let text: unknown
   try {
-    text = await http.request({ url: fundUrl('https', '/api/sandpay/offline-pay'), method: 'POST', data: { amount, holdCardUser: '', accountsType: 1 }, quiet: true })
+    text = await http.request({
+      url: fundUrl('https', '/api/sandpay/offline-pay'),
+      method: 'POST',
+      data: { amount, holdCardUser: '', accountsType: 1 },
+      quiet: true,
+    })
   } catch {
     return { kind: 'failed' }
   }

@@ -60,7 +60,16 @@ describe('conversion of the record', () => {
 })
 
 describe('the eleven figures', () => {
-  const base = { start_balance: 500, balance: 1000, settle_floating: 20, floating: -30, bond: 200, freeze: 50, today_income: 12.5, today_expend: 3 }
+  const base = {
+    start_balance: 500,
+    balance: 1000,
+    settle_floating: 20,
+    floating: -30,
+    bond: 200,
+    freeze: 50,
+    today_income: 12.5,
+    today_expend: 3,
+  }
 
   it('shows the cells in order, held values as held and derived ones fixed 2', () => {
     expect(fundFigures(base).map((c) => [c.label, c.value])).toEqual([
@@ -120,7 +129,10 @@ describe('the eleven figures', () => {
 })
 
 describe('bank name', () => {
-  const banks = [{ id: 3, name: '农业银行' }, { id: '7', name: '建设银行' }]
+  const banks = [
+    { id: 3, name: '农业银行' },
+    { id: '7', name: '建设银行' },
+  ]
   it.each([
     ['3', '农业银行'],
     [7, '建设银行'],
@@ -135,7 +147,19 @@ describe('every funds line agrees', () => {
   it.each<[Record<string, unknown>, string, string]>([
     [{ balance: '1000.00', floating: '', bond: '200', freeze: '100' }, '700.00', '500.00'],
     [{ balance: '1e3', floating: -50, bond: 200, freeze: '100.00' }, '650.00', '475.00'],
-    [{ code: 1004, msg: '资金变动', balance: '100.00', floating: '-10.00', bond: '112.50', freeze: '0.00', settle_floating: '0.00' }, '-22.50', '80.00'],
+    [
+      {
+        code: 1004,
+        msg: '资金变动',
+        balance: '100.00',
+        floating: '-10.00',
+        bond: '112.50',
+        freeze: '0.00',
+        settle_floating: '0.00',
+      },
+      '-22.50',
+      '80.00',
+    ],
     [{ balance: ' 500 ', floating: '20', bond: '0', freeze: '50' }, '450.00', '-'],
   ])('%j: available %s, risk %s', (raw, available, risk) => {
     expect(deskFunds(raw)).toEqual({ available, risk })

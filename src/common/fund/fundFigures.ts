@@ -70,7 +70,8 @@ export function availableFunds(f: FundInfo): number {
   const floating = money(f, 'floating')
   return money(f, 'balance') - money(f, 'freeze') - money(f, 'bond') + (floating > 0 ? 0 : floating)
 }
-export const fundsToAdd = (f: FundInfo) => money(f, 'bond') + money(f, 'freeze') - money(f, 'balance') - money(f, 'floating')
+export const fundsToAdd = (f: FundInfo) =>
+  money(f, 'bond') + money(f, 'freeze') - money(f, 'balance') - money(f, 'floating')
 
 /** A value as held: a number as its shortest text, numeric text as it came, anything else "-". */
 export function heldText(v: unknown): string {

@@ -23,7 +23,8 @@ vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 vi.mock('@/service/klineMqtt', () => ({ destroyConnection: vi.fn() }))
 
-const { HttpClient, HttpFailure, NETWORK_ERROR_TEXT, BAD_REPLY_TEXT, REFUSED_TEXT, tellFailure } = await import('./index')
+const { HttpClient, HttpFailure, NETWORK_ERROR_TEXT, BAD_REPLY_TEXT, REFUSED_TEXT, tellFailure } =
+  await import('./index')
 const { TransportError } = await import('@/platform/http')
 const ui = await import('@/platform/ui')
 const router = await import('@/platform/router')
@@ -73,10 +74,18 @@ describe('reply rule', () => {
   const record = { id: 1, name: 'a' }
   const cases: Array<[string, any, { ok: true; value: any } | { ok: false; body: any }]> = [
     ['code 0 gives data', { code: 0, data: record }, { ok: true, value: record }],
-    ['code 0 merges info over data', { code: 0, data: { a: 1, b: 2 }, info: { b: 3, c: 4 } }, { ok: true, value: { a: 1, b: 3, c: 4 } }],
+    [
+      'code 0 merges info over data',
+      { code: 0, data: { a: 1, b: 2 }, info: { b: 3, c: 4 } },
+      { ok: true, value: { a: 1, b: 3, c: 4 } },
+    ],
     ['code 0 with an empty list as data', { code: 0, data: [] }, { ok: true, value: [] }],
     ['code 0 as text', { code: '0', data: 5 }, { ok: true, value: 5 }],
-    ['code 266 gives the whole reply', { code: 266, data: 1, msg: 'x' }, { ok: true, value: { code: 266, data: 1, msg: 'x' } }],
+    [
+      'code 266 gives the whole reply',
+      { code: 266, data: 1, msg: 'x' },
+      { ok: true, value: { code: 266, data: 1, msg: 'x' } },
+    ],
     ['code 266 as text', { code: '266' }, { ok: true, value: { code: '266' } }],
     ['other code gives nothing', { code: 5, data: record, msg: 'm' }, { ok: true, value: undefined }],
     ['no code gives nothing', { data: record }, { ok: true, value: undefined }],
@@ -137,7 +146,9 @@ describe('session-ended reply', () => {
     expect(router.reLaunch).toHaveBeenCalledWith('/pages/subpkg/login/login')
     expect(vi.mocked(push.end1).mock.calls.length).toBe(closes ? 1 : 0)
     expect(vi.mocked(quote.destroyConnection).mock.calls.length).toBe(closes ? 1 : 0)
-    expect(store.typeofMqtt).toEqual(closes ? { Pushmqtt: -1, Hqmqtt: -1 } : { Pushmqtt: pushState, Hqmqtt: quoteState })
+    expect(store.typeofMqtt).toEqual(
+      closes ? { Pushmqtt: -1, Hqmqtt: -1 } : { Pushmqtt: pushState, Hqmqtt: quoteState },
+    )
     expect(ui.showToast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
@@ -157,7 +168,10 @@ describe('session-ended reply', () => {
 
 describe('one session end, one relaunch', () => {
   const relaunches = () => vi.mocked(router.reLaunch).mock.calls.length
-  const toasts = () => vi.mocked(ui.showToast).mock.calls.filter(([t]) => typeof t === 'object' && ['登录超时', '异地登录'].includes(String(t.title))).length
+  const toasts = () =>
+    vi
+      .mocked(ui.showToast)
+      .mock.calls.filter(([t]) => typeof t === 'object' && ['登录超时', '异地登录'].includes(String(t.title))).length
 
   /** Sends n requests at once whose replies wait until released, in order. */
   function inFlight(n: number) {
@@ -298,7 +312,11 @@ describe('request rule', () => {
     ['host only the fund entry names', 'http://fund.example:85/reapay/x', 'http://fund.example:85/reapay/x'],
     ['other host', 'http://other.example:81/x', 'http://other.example:81/x'],
     ['already https', 'https://rep.example:81/x', 'https://rep.example:81/x'],
-    ['a matching host later in the query is not read', 'http://other.example:1/x?u=http://rep.example:81', 'http://other.example:1/x?u=http://rep.example:81'],
+    [
+      'a matching host later in the query is not read',
+      'http://other.example:1/x?u=http://rep.example:81',
+      'http://other.example:1/x?u=http://rep.example:81',
+    ],
   ]
   it.each(cases)('%s', async (_name, url, expected) => {
     useStore().saveUserInfo(session())

@@ -202,8 +202,11 @@ function applyReplyRule(body: unknown, url: string, sent: { token: string; seq: 
   if (outcome.kind === 'value') {
     if (
       settings.toastOnSuccess.length &&
-      body && typeof body === 'object' && !Array.isArray(body) &&
-      settings.toastOnSuccess.includes(lastSegment(url)) && (body as { msg?: unknown }).msg
+      body &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      settings.toastOnSuccess.includes(lastSegment(url)) &&
+      (body as { msg?: unknown }).msg
     ) {
       showToast({ title: String((body as { msg?: unknown }).msg), icon: 'none' })
     }
@@ -287,7 +290,11 @@ export const HttpClient = {
     }
     const value = applyReplyRule(res.data, url, sentAs, !!opts.quiet) as T
     const body = res.data
-    const ok = !!body && typeof body === 'object' && !Array.isArray(body) && sameValue((body as { code?: unknown }).code, 0, { trim: true })
+    const ok =
+      !!body &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      sameValue((body as { code?: unknown }).code, 0, { trim: true })
     return { ok, value, msg: replyMsg(body) }
   },
 

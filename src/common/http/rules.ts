@@ -32,15 +32,19 @@ export function upgradeUrl(url: string, session: UserInfo | '' | null | undefine
   if (host === null) return url
   const match = UPGRADE_ENTRIES.some((name) => {
     const entry: unknown = session[name]
-    return !!entry && typeof entry === 'object' && String((entry as Partial<ServerAddress>).host ?? '') === host && flagSet((entry as Partial<ServerAddress>).is_ssl)
+    return (
+      !!entry &&
+      typeof entry === 'object' &&
+      String((entry as Partial<ServerAddress>).host ?? '') === host &&
+      flagSet((entry as Partial<ServerAddress>).is_ssl)
+    )
   })
   if (!match) return url
   return url.replace(/^http:/i, 'https:')
 }
 
 export type ReplyOutcome =
-  | { kind: 'value'; value: unknown }
-  | { kind: 'refused'; reaction?: 'message' | 'session-ended' }
+  { kind: 'value'; value: unknown } | { kind: 'refused'; reaction?: 'message' | 'session-ended' }
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === ''

@@ -11,7 +11,12 @@ describe('readPage', () => {
     ['no last page', { data: rows }, undefined, { rows, lastPage: NaN }],
     ['an empty last page', { data: rows, last_page: '' }, undefined, { rows, lastPage: NaN }],
     ['a last page that is no figure', { data: rows, last_page: 'abc' }, undefined, { rows, lastPage: NaN }],
-    ['current_page alone does not end the list', { data: rows, last_page: 3, current_page: 3 }, undefined, { rows, lastPage: 3 }],
+    [
+      'current_page alone does not end the list',
+      { data: rows, last_page: 3, current_page: 3 },
+      undefined,
+      { rows, lastPage: 3 },
+    ],
     ['an empty page', { data: [], last_page: 1 }, undefined, { rows: [], lastPage: 1 }],
     // replies that bring no rows
     ['no reply', undefined, undefined, null],
@@ -21,9 +26,24 @@ describe('readPage', () => {
     ['data not a list', { data: { id: 1 }, last_page: 2 }, undefined, null],
     ['a bare list unasked for', rows, undefined, null],
     // the page asked for, against the reply's current page
-    ['pages remain after the current one', { data: rows, last_page: 3, current_page: 1 }, { asked: 1 }, { rows, lastPage: 3 }],
-    ['the reply is its own last page', { data: rows, last_page: 3, current_page: 3 }, { asked: 1 }, { rows, lastPage: 1 }],
-    ['a current page past the last', { data: rows, last_page: 2, current_page: 5 }, { asked: 4 }, { rows, lastPage: 2 }],
+    [
+      'pages remain after the current one',
+      { data: rows, last_page: 3, current_page: 1 },
+      { asked: 1 },
+      { rows, lastPage: 3 },
+    ],
+    [
+      'the reply is its own last page',
+      { data: rows, last_page: 3, current_page: 3 },
+      { asked: 1 },
+      { rows, lastPage: 1 },
+    ],
+    [
+      'a current page past the last',
+      { data: rows, last_page: 2, current_page: 5 },
+      { asked: 4 },
+      { rows, lastPage: 2 },
+    ],
     ['no current page', { data: rows, last_page: 3 }, { asked: 1 }, { rows, lastPage: 3 }],
     ['no last page: the asked page is the last', { data: rows, current_page: 1 }, { asked: 2 }, { rows, lastPage: 2 }],
     ['asked, no rows', { last_page: 3 }, { asked: 1 }, null],

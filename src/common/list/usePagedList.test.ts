@@ -11,13 +11,16 @@ function venue(opts: { delay?: (page: number) => number; fail?: Set<number> } = 
     asked.push(page)
     const snapshot = rows
     return new Promise<PageResult<number> | undefined>((resolve) =>
-      setTimeout(() => {
-        if (opts.fail?.has(page)) {
-          opts.fail.delete(page)
-          return resolve(undefined)
-        }
-        resolve({ rows: snapshot.slice((page - 1) * 20, page * 20), lastPage: Math.ceil(snapshot.length / 20) })
-      }, opts.delay?.(page) ?? 10),
+      setTimeout(
+        () => {
+          if (opts.fail?.has(page)) {
+            opts.fail.delete(page)
+            return resolve(undefined)
+          }
+          resolve({ rows: snapshot.slice((page - 1) * 20, page * 20), lastPage: Math.ceil(snapshot.length / 20) })
+        },
+        opts.delay?.(page) ?? 10,
+      ),
     )
   }
   return { asked, load, setRows: (r: number[]) => (rows = r) }

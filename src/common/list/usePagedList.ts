@@ -118,7 +118,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.value = 0
     lastPage.value = null
     await fetchPage(1)
-    if (mode === 'pages' && page.value === 1) footer.value = lastPage.value !== null && page.value >= lastPage.value ? 'nomore' : 'loadmore'
+    if (mode === 'pages' && page.value === 1)
+      footer.value = lastPage.value !== null && page.value >= lastPage.value ? 'nomore' : 'loadmore'
   }
 
   function clear() {

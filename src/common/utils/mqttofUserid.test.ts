@@ -36,8 +36,10 @@ async function open(): Promise<{ info: UserInfo; clientId: string }> {
 }
 
 const publish = (topic: string, payload: string) => venue.control.publish('push', topic, payload)
-const echo = (info: UserInfo, clientId: string, n: number) => JSON.stringify({ instruct: 'return', m_id: info.id, content: '回显', clientId, n })
-const tradesOf = async (clientId: string) => (await venue.control.trades()).filter((t) => t.clientId === clientId).map((t) => t.message.n)
+const echo = (info: UserInfo, clientId: string, n: number) =>
+  JSON.stringify({ instruct: 'return', m_id: info.id, content: '回显', clientId, n })
+const tradesOf = async (clientId: string) =>
+  (await venue.control.trades()).filter((t) => t.clientId === clientId).map((t) => t.message.n)
 
 beforeAll(async () => {
   venue = await startLinkTestVenue()
@@ -108,7 +110,9 @@ describe('push link', () => {
     const { info } = await open()
     vi.mocked(ui.hideLoading).mockClear()
     await venue.control.stopBroker('push')
-    await vi.waitFor(() => expect(vi.mocked(ui.showLoading).mock.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10000 })
+    await vi.waitFor(() => expect(vi.mocked(ui.showLoading).mock.calls.length).toBeGreaterThanOrEqual(3), {
+      timeout: 10000,
+    })
     await venue.control.startBroker('push')
     await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled(), { timeout: 8000 })
     const overlays = vi.mocked(ui.showLoading).mock.calls.map(([o]) => o)
@@ -116,10 +120,13 @@ describe('push link', () => {
 
     const got: string[] = []
     link.subscribe1(null, { id: 67, fun: (_t, p) => got.push(link.payloadText(p)) })
-    await vi.waitFor(async () => {
-      await publish(`push_${info.id}`, '{"code":1002}')
-      expect(got.length).toBeGreaterThan(0)
-    }, { timeout: 5000, interval: 200 })
+    await vi.waitFor(
+      async () => {
+        await publish(`push_${info.id}`, '{"code":1002}')
+        expect(got.length).toBeGreaterThan(0)
+      },
+      { timeout: 5000, interval: 200 },
+    )
     link.subscribe1(null, { id: 67, fun: '' })
 
     vi.mocked(ui.showLoading).mockClear()
@@ -155,7 +162,7 @@ describe('push link', () => {
     await vi.waitFor(async () => expect(await tradesOf(clientId)).toEqual([7]))
   })
 
-  it('a link being opened is given the check\'s time to come up; a broker that stays down refuses the publish', async () => {
+  it("a link being opened is given the check's time to come up; a broker that stays down refuses the publish", async () => {
     const info = await venue.signIn()
     const clientId = `push-test-${++clientNo}`
     link.connectMQTT1(info, clientId, () => link.subscribe1(`push_${info.id}`))
@@ -197,7 +204,10 @@ describe('push link', () => {
     const { info } = await open()
     vi.mocked(ui.hideLoading).mockClear()
     expect(await venue.control.endSession(info.username)).toBe(true)
-    await vi.waitFor(() => expect(ui.showLoading).toHaveBeenCalledWith({ title: '用户服务器正在重连...1', mask: true }), { timeout: 8000 })
+    await vi.waitFor(
+      () => expect(ui.showLoading).toHaveBeenCalledWith({ title: '用户服务器正在重连...1', mask: true }),
+      { timeout: 8000 },
+    )
     await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled(), { timeout: 8000 })
     const shown = vi.mocked(ui.showLoading).mock.invocationCallOrder.at(-1)!
     expect(vi.mocked(ui.hideLoading).mock.invocationCallOrder.at(-1)!).toBeGreaterThan(shown)
@@ -260,15 +270,22 @@ describe('push link on a connection that goes silent', () => {
       const got: string[] = []
       link.subscribe1(null, { id: 65, fun: (_t, p) => got.push(link.payloadText(p)) })
       useStore().setMqttType(0)
-      link.connectMQTT1({ ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } }, `push-test-${++clientNo}`, () => link.subscribe1(`push_${info.id}`))
+      link.connectMQTT1(
+        { ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } },
+        `push-test-${++clientNo}`,
+        () => link.subscribe1(`push_${info.id}`),
+      )
       await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
       r.freeze()
       await vi.waitFor(() => expect(link.pushConnected()).toBe(false), { timeout: 8000 })
       await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
-      await vi.waitFor(async () => {
-        await publish(`push_${info.id}`, '{"code":1000}')
-        expect(got).toContain('{"code":1000}')
-      }, { timeout: 5000, interval: 200 })
+      await vi.waitFor(
+        async () => {
+          await publish(`push_${info.id}`, '{"code":1000}')
+          expect(got).toContain('{"code":1000}')
+        },
+        { timeout: 5000, interval: 200 },
+      )
       link.subscribe1(null, { id: 65, fun: '' })
     } finally {
       pushLinkSettings.keepalive = keep
@@ -285,7 +302,9 @@ describe('publishing on a frozen link', () => {
     const clientId = `push-test-${++clientNo}`
     try {
       useStore().setMqttType(0)
-      link.connectMQTT1({ ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } }, clientId, () => link.subscribe1(`push_${info.id}`))
+      link.connectMQTT1({ ...info, push: { ...info.push, host: '127.0.0.1', port: r.port } }, clientId, () =>
+        link.subscribe1(`push_${info.id}`),
+      )
       await vi.waitFor(() => expect(link.pushConnected()).toBe(true), { timeout: 8000 })
       // heard lately: no ping needed, the publish goes out
       await link.publishAlive('trade', echo(info, clientId, 1))
@@ -309,7 +328,13 @@ describe('publishing on a frozen link', () => {
 
 describe('broker address', () => {
   it.each([
-    [1, 'wss'], ['1', 'wss'], [true, 'wss'], [2, 'ws'], [0, 'ws'], [undefined, 'ws'], ['true', 'ws'],
+    [1, 'wss'],
+    ['1', 'wss'],
+    [true, 'wss'],
+    [2, 'ws'],
+    [0, 'ws'],
+    [undefined, 'ws'],
+    ['true', 'ws'],
   ])('is_ssl %s uses %s', (flag, scheme) => {
     expect(link.brokerUrl({ host: 'b.example', port: 8083, is_ssl: flag })).toBe(`${scheme}://b.example:8083/mqtt`)
   })

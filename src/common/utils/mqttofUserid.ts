@@ -60,7 +60,11 @@ function closeClient(c: PingingClient) {
 }
 
 /** Opens the link with the session's push broker. The callback runs at once, before the connection is up. */
-export function connectMQTT1(userInfo: UserInfo | '' | null | undefined, clientId: string, callback?: () => void): void {
+export function connectMQTT1(
+  userInfo: UserInfo | '' | null | undefined,
+  clientId: string,
+  callback?: () => void,
+): void {
   if (!userInfo || typeof userInfo !== 'object') return
   // a client left open would fight the new one for the same client id
   if (client) closeClient(client)

@@ -31,7 +31,8 @@ vi.mock('./KLineChartView', () => ({
     }
     setSymbol = (id: string, precision: number) => calls.push(['kline.setSymbol', id, precision])
     setPeriod = (p: number) => calls.push(['kline.setPeriod', p])
-    setSymbolAndPeriod = (id: string, precision: number, p: number) => calls.push(['kline.setSymbolAndPeriod', id, precision, p])
+    setSymbolAndPeriod = (id: string, precision: number, p: number) =>
+      calls.push(['kline.setSymbolAndPeriod', id, precision, p])
     reload = () => calls.push(['kline.reload'])
     resize() {}
     dataCount = () => 0
@@ -49,7 +50,9 @@ const breeds: Record<string, any> = {
 }
 
 function area() {
-  return mount(ChartArea, { props: { symbolId: '3', symbolName: '玉米', breedOf: (id: string) => breeds[id], point: 0 } })
+  return mount(ChartArea, {
+    props: { symbolId: '3', symbolName: '玉米', breedOf: (id: string) => breeds[id], point: 0 },
+  })
 }
 
 beforeEach(() => {
@@ -61,7 +64,10 @@ describe('chart area', () => {
   it('gives a stepped-to breed its own price precision, before the host catches up', () => {
     const w = area()
     ;(w.vm as any).ChangeSymbol('7')
-    expect(calls).toEqual([['minute.new', 0], ['minute.setSymbol', '7', 2]])
+    expect(calls).toEqual([
+      ['minute.new', 0],
+      ['minute.setSymbol', '7', 2],
+    ])
   })
 
   it('makes the K-line chart 100 ms after the first K-line tab, then reuses it; leaving destroys both', async () => {

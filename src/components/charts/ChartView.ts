@@ -79,7 +79,9 @@ export abstract class ChartView {
   /** A row's start as the chart labels it. */
   dateText(timestamp: number, template = 'YYYY-MM-DD HH:mm'): string {
     if (!this.chart) return ''
-    return this.chart.getFormatter().formatDate({ dateTimeFormat: new Intl.DateTimeFormat(), timestamp, template, type: 'xAxis' })
+    return this.chart
+      .getFormatter()
+      .formatDate({ dateTimeFormat: new Intl.DateTimeFormat(), timestamp, template, type: 'xAxis' })
   }
 
   destroy(): void {

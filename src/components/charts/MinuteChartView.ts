@@ -21,7 +21,10 @@ export class MinuteChartView extends ChartView {
     pricePrecision: number,
   ) {
     ensureIndicators()
-    super(el, feed, { locale: 'zh-CN', layout: { barSpaceLimit: { min: 0.05, max: 50 }, yAxis: { position: 'left', inside: true } } })
+    super(el, feed, {
+      locale: 'zh-CN',
+      layout: { barSpaceLimit: { min: 0.05, max: 50 }, yAxis: { position: 'left', inside: true } },
+    })
     const chart = this.chart!
     chart.setStyles('dark')
     chart.setStyles(MINUTE_STYLES)
@@ -34,7 +37,11 @@ export class MinuteChartView extends ChartView {
     this.sizePanes()
     chart.overrideYAxis({ paneId: 'candle_pane', createTicks: valueTicksClear(8, 8) })
     chart.overrideYAxis({ paneId: VOL_PANE, createTicks: valueTicksClear(8, 6) })
-    chart.overrideXAxis({ name: 'normal', scrollZoomEnabled: false, createTicks: ({ bounding }) => this.ticks(bounding.width) })
+    chart.overrideXAxis({
+      name: 'normal',
+      scrollZoomEnabled: false,
+      createTicks: ({ bounding }) => this.ticks(bounding.width),
+    })
     chart.setSymbol({ ticker: feed.symbol.id || 'none', pricePrecision, volumePrecision: 0 })
     chart.setPeriod({ type: 'minute', span: 1 })
     chart.setDataLoader({

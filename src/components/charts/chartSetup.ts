@@ -1,6 +1,13 @@
 // Shared set-up of the chart component: the average-price line of the minute
 // chart, the styles of both charts and the mapping of chart periods.
-import { registerIndicator, type AxisCreateTicksCallback, type DeepPartial, type KLineData, type Period, type Styles } from 'klinecharts'
+import {
+  registerIndicator,
+  type AxisCreateTicksCallback,
+  type DeepPartial,
+  type KLineData,
+  type Period,
+  type Styles,
+} from 'klinecharts'
 
 let registered = false
 
@@ -111,8 +118,14 @@ export const KLINE_STYLES: DeepPartial<Styles> = {
   xAxis: { tickText: { color: 'rgb(255,255,255)' } },
   yAxis: { tickText: { color: 'rgb(255,255,255)' } },
   crosshair: {
-    horizontal: { line: { color: 'rgba(255,255,255,0.9)' }, text: { backgroundColor: 'rgba(85, 0, 255, 1.0)', borderColor: 'rgba(85, 0, 255, 1.0)' } },
-    vertical: { line: { color: 'rgba(255,255,255,0.9)' }, text: { backgroundColor: 'rgba(85, 0, 255, 1.0)', borderColor: 'rgba(85, 0, 255, 1.0)' } },
+    horizontal: {
+      line: { color: 'rgba(255,255,255,0.9)' },
+      text: { backgroundColor: 'rgba(85, 0, 255, 1.0)', borderColor: 'rgba(85, 0, 255, 1.0)' },
+    },
+    vertical: {
+      line: { color: 'rgba(255,255,255,0.9)' },
+      text: { backgroundColor: 'rgba(85, 0, 255, 1.0)', borderColor: 'rgba(85, 0, 255, 1.0)' },
+    },
   },
 }
 
@@ -121,7 +134,8 @@ export const KLINE_STYLES: DeepPartial<Styles> = {
  * pane's lower edge, where they would overlap the legend or be cut in half.
  */
 export function valueTicksClear(top: number, bottom: number): AxisCreateTicksCallback {
-  return ({ defaultTicks, bounding }) => defaultTicks.filter((t) => t.coord >= top && t.coord <= bounding.height - bottom)
+  return ({ defaultTicks, bounding }) =>
+    defaultTicks.filter((t) => t.coord >= top && t.coord <= bounding.height - bottom)
 }
 
 /** Time labels kept whole inside the chart's width: a label that would be cut at either edge is left out. */

@@ -7,13 +7,22 @@ const fakes = vi.hoisted(() => ({ post: vi.fn(), listeners: new Map<unknown, any
 vi.mock('@/common/http', () => fakeHttp({ http: { post: fakes.post } }))
 vi.mock('@/common/http/urls', () => urls())
 
-vi.mock('@/service/klineMqtt', () => ({ doSubscribe: (_t: unknown, _q: unknown, l?: { id: unknown; fun: any }) => l && fakes.listeners.set(l.id, l.fun) }))
+vi.mock('@/service/klineMqtt', () => ({
+  doSubscribe: (_t: unknown, _q: unknown, l?: { id: unknown; fun: any }) => l && fakes.listeners.set(l.id, l.fun),
+}))
 
 import BookPanel from './BookPanel.vue'
 
 const at = (s: string) => Math.trunc(new Date(s.replace(' ', 'T') + ':00+08:00').getTime() / 1000)
 const breed = { id: 7, bh: 'A', trade_time: [{ start_time: at('2020-01-01 09:00'), end_time: at('2020-01-01 15:00') }] }
-const deals = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ b_id: 7, price: 1, vol: from + i, flag: 1, t_time: at('2026-06-10 09:30') + i }))
+const deals = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    b_id: 7,
+    price: 1,
+    vol: from + i,
+    flag: 1,
+    t_time: at('2026-06-10 09:30') + i,
+  }))
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
 
 beforeEach(() => {
@@ -43,7 +52,11 @@ describe('deal list', () => {
     expect(rendered.length).toBeLessThanOrEqual(50)
 
     const live = fakes.listeners.get(50)
-    for (let i = 0; i < 200; i++) live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 1, flag: 2, time: at('2026-06-10 09:59') }))
+    for (let i = 0; i < 200; i++)
+      live(
+        'quote/7',
+        enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 1, flag: 2, time: at('2026-06-10 09:59') }),
+      )
     live('quote/8', enc({ instruct: 'match_quote', b_id: 8, new_flag: 1, price: 2, vol: 1, flag: 2, time: 1 }))
     expect(list().attributes('data-total')).toBe('1000')
     await vi.advanceTimersToNextFrame()
@@ -60,7 +73,10 @@ describe('deal list', () => {
     const row = w.findAll('[data-test="deal-row"]')[5].element
     const text = row.textContent
     const live = fakes.listeners.get(50)
-    live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 999, flag: 2, time: at('2026-06-10 09:59') }))
+    live(
+      'quote/7',
+      enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 999, flag: 2, time: at('2026-06-10 09:59') }),
+    )
     await vi.advanceTimersByTimeAsync(600)
     expect(w.find('[data-test="deal-list"]').attributes('data-total')).toBe('301')
     // the shown hundred moved on by one deal: the element stays with its deal, it is not given the next one
@@ -76,7 +92,19 @@ describe('deal list', () => {
     const drawn = rows()
     const texts = drawn.map((r) => r.textContent)
     const live = fakes.listeners.get(50)
-    for (let i = 0; i < 150; i++) live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 500 + i, flag: 2, time: at('2026-06-10 09:59') }))
+    for (let i = 0; i < 150; i++)
+      live(
+        'quote/7',
+        enc({
+          instruct: 'match_quote',
+          b_id: 7,
+          new_flag: 1,
+          price: 2,
+          vol: 500 + i,
+          flag: 2,
+          time: at('2026-06-10 09:59'),
+        }),
+      )
     await vi.advanceTimersByTimeAsync(600)
     expect(w.find('[data-test="deal-list"]').attributes('data-total')).toBe('450')
     expect(rows()).toEqual(drawn)
@@ -95,12 +123,19 @@ describe('deal list', () => {
     let top = height() - 180
     Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 180 })
     Object.defineProperty(el, 'scrollHeight', { configurable: true, get: height })
-    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = Math.min(v, height() - 180)) })
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => (top = Math.min(v, height() - 180)),
+    })
     await list().trigger('scroll')
     await nextTick()
     const ids = () => w.findAll('[data-test="deal-row"]').map((r) => r.attributes('id'))
     const live = fakes.listeners.get(50)
-    live('quote/7', enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 5, flag: 2, time: at('2026-06-10 09:59') }))
+    live(
+      'quote/7',
+      enc({ instruct: 'match_quote', b_id: 7, new_flag: 1, price: 2, vol: 5, flag: 2, time: at('2026-06-10 09:59') }),
+    )
     await vi.advanceTimersToNextFrame()
     await nextTick()
     expect(ids()).toContain('mingxi-item-50')

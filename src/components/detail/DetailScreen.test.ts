@@ -26,7 +26,10 @@ const ChartStandIn = defineComponent({
 })
 
 function screen(query: Record<string, string>) {
-  return mount(DetailScreen, { props: { variant: 'one', query }, global: { provide: { [CHART_AREA as symbol]: ChartStandIn } } })
+  return mount(DetailScreen, {
+    props: { variant: 'one', query },
+    global: { provide: { [CHART_AREA as symbol]: ChartStandIn } },
+  })
 }
 
 beforeEach(() => {
@@ -73,12 +76,20 @@ describe('detail screen', () => {
     const w = screen({ id: '3', name: '玉米' })
     await flushPromises()
     await w.get('[data-test="detail-prev"]').trigger('click')
-    expect([store.getSymbol, w.get('[data-test="detail-name"]').text(), w.get('[data-test="hq-price"]').text(), told]).toEqual(['12', '苹果', '9.00', ['12']])
+    expect([
+      store.getSymbol,
+      w.get('[data-test="detail-name"]').text(),
+      w.get('[data-test="hq-price"]').text(),
+      told,
+    ]).toEqual(['12', '苹果', '9.00', ['12']])
     expect(stored).toEqual({ instruct: 'match_quote', b_id: 12, price: 9, open_price: 8.5 })
     await w.get('[data-test="detail-next"]').trigger('click')
     expect(w.get('[data-test="detail-name"]').text()).toBe('玉米')
     // the book panel registered listener 50 and switches it off on leaving
     w.unmount()
-    expect(subscribed.map((a) => [a[2].id, typeof a[2].fun])).toEqual([[50, 'function'], [50, 'string']])
+    expect(subscribed.map((a) => [a[2].id, typeof a[2].fun])).toEqual([
+      [50, 'function'],
+      [50, 'string'],
+    ])
   })
 })

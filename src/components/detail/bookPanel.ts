@@ -88,7 +88,11 @@ export function dayFigures(hq: Record<string, unknown>, point = 2): Figure[] {
   const p = (v: unknown) => priceText(v, point)
   return [
     { label: '最新', value: p(price), colour: colourOf(price, ref) },
-    { label: '开市', value: isSet(price) && !blank(price) ? p(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
+    {
+      label: '开市',
+      value: isSet(price) && !blank(price) ? p(hq.open_price) : '--',
+      colour: colourOf(hq.open_price, ref),
+    },
     { label: '溢价', value: bigText(hq.premium), colour: colourOf(price, ref) },
     { label: '幅度', value: isSet(hq.range) ? `${asRange(hq.range)}%` : '--', colour: colourOf(price, ref) },
     { label: '最高', value: p(hq.high_price), colour: colourOf(hq.high_price, ref) },
@@ -152,7 +156,13 @@ export class DealHistory {
   private fits(d: DealTick): boolean {
     for (const k in d) if (!DEAL_KEYS.has(k)) return false
     if (d.data_count !== 0 || d.page_total !== 0) return false
-    if (typeof d.price !== 'number' || typeof d.vol !== 'number' || typeof d.flag !== 'number' || typeof d.t_time !== 'number') return false
+    if (
+      typeof d.price !== 'number' ||
+      typeof d.vol !== 'number' ||
+      typeof d.flag !== 'number' ||
+      typeof d.t_time !== 'number'
+    )
+      return false
     this.common ??= { b_id: d.b_id, new_flag: d.new_flag }
     return d.b_id === this.common.b_id && d.new_flag === this.common.new_flag
   }
@@ -164,7 +174,7 @@ export class DealHistory {
         this.whole.set(i, d)
         continue
       }
-      const b = i / BLOCK | 0
+      const b = (i / BLOCK) | 0
       if (b === this.blocks.length) this.blocks.push(new Float64Array(BLOCK * COLS))
       const col = this.blocks[b]
       const at = (i % BLOCK) * COLS
@@ -182,10 +192,19 @@ export class DealHistory {
     const i = index - this.rows.length
     const kept = this.whole.get(i)
     if (kept) return kept
-    const col = this.blocks[i / BLOCK | 0]
+    const col = this.blocks[(i / BLOCK) | 0]
     const at = (i % BLOCK) * COLS
     const c = this.common!
-    return { b_id: c.b_id, data_count: 0, flag: col[at + 2], new_flag: c.new_flag, page_total: 0, price: col[at], t_time: col[at + 3], vol: col[at + 1] }
+    return {
+      b_id: c.b_id,
+      data_count: 0,
+      flag: col[at + 2],
+      new_flag: c.new_flag,
+      page_total: 0,
+      price: col[at],
+      t_time: col[at + 3],
+      vol: col[at + 1],
+    }
   }
 
   /** The deals from `from` up to `to` (not included), as records. */

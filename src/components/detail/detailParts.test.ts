@@ -60,16 +60,28 @@ describe('favourites toggle', () => {
     await flushPromises()
     await w.get('[data-test="favourite-toggle"]').trigger('click')
     await flushPromises()
-    expect([w.get('[data-test="favourite-toggle"]').text().includes('加自选'), toast.mock.calls.length]).toEqual([true, 0])
+    expect([w.get('[data-test="favourite-toggle"]').text().includes('加自选'), toast.mock.calls.length]).toEqual([
+      true,
+      0,
+    ])
   })
 })
 
 describe('quote header', () => {
-  const text = (w: any) => ['price', 'premium', 'range', 'open', 'low', 'high'].map((k) => w.get(`[data-test="hq-${k}"]`).text())
+  const text = (w: any) =>
+    ['price', 'premium', 'range', 'open', 'low', 'high'].map((k) => w.get(`[data-test="hq-${k}"]`).text())
   it.each([
-    ['no deal today (price 0)', { price: 0, premium: '--', range: '--', open_price: 98, high_price: 0, low_price: 0 }, ['--', '--', '--', '--', '--', '--']],
+    [
+      'no deal today (price 0)',
+      { price: 0, premium: '--', range: '--', open_price: 98, high_price: 0, low_price: 0 },
+      ['--', '--', '--', '--', '--', '--'],
+    ],
     ['no quote yet', { premium: '--', range: '--', open_price: '--' }, ['--', '--', '--', '--', '--', '--']],
-    ['a deal', { price: 101.5, premium: '1.50', range: '1.50', open_price: 98, high_price: 102, low_price: 97 }, ['101.50', '1.50', '1.50', '98.00', '97.00', '102.00']],
+    [
+      'a deal',
+      { price: 101.5, premium: '1.50', range: '1.50', open_price: 98, high_price: 102, low_price: 97 },
+      ['101.50', '1.50', '1.50', '98.00', '97.00', '102.00'],
+    ],
   ])('%s', async (_n, hq, want) => {
     post.mockResolvedValue([])
     const w = mount(DetailInfo, { props: { symbolHq: { last_settlement_price: 100, ...hq }, point: 2, optional: '7' } })

@@ -9,7 +9,11 @@ afterEach(() => vi.useRealTimers())
 function strip() {
   vi.useFakeTimers()
   const w = mount(DetailInfoTab, { props: { tabs: OLDER_TABS, delayMs: OLDER_TAB_DELAY_MS } })
-  const tap = (label: string) => w.findAll('.detail-tabs__item').find((t) => t.text() === label)!.trigger('click')
+  const tap = (label: string) =>
+    w
+      .findAll('.detail-tabs__item')
+      .find((t) => t.text() === label)!
+      .trigger('click')
   const marked = () => w.get('.detail-tabs__item.active').text()
   const told = () => (w.emitted('tokline') ?? []).map((e) => e[0])
   return { tap, marked, told }
@@ -18,7 +22,17 @@ function strip() {
 describe('older detail screen tabs', () => {
   it('lists its tabs and maps them to chart periods', () => {
     const w = mount(DetailInfoTab, { props: { tabs: OLDER_TABS } })
-    expect(w.findAll('.detail-tabs__item').map((t) => t.text())).toEqual(['分时', '日K', '周K', '月K', '1分K', '5分K', '15分K', '30分K', '60分K'])
+    expect(w.findAll('.detail-tabs__item').map((t) => t.text())).toEqual([
+      '分时',
+      '日K',
+      '周K',
+      '月K',
+      '1分K',
+      '5分K',
+      '15分K',
+      '30分K',
+      '60分K',
+    ])
     expect(OLDER_TABS.slice(1).map((_, i) => OLDER_TAB_PERIODS[i + 1])).toEqual([0, 1, 2, 4, 5, 6, 7, 8])
   })
 
@@ -35,7 +49,7 @@ describe('older detail screen tabs', () => {
     expect(marked()).toBe('周K')
   })
 
-  it('ignores a tap on the applied tab, also within another tap\'s 50 ms', async () => {
+  it("ignores a tap on the applied tab, also within another tap's 50 ms", async () => {
     const { tap, marked, told } = strip()
     await tap('分时')
     await vi.advanceTimersByTimeAsync(100)
@@ -51,7 +65,17 @@ describe('older detail screen tabs', () => {
 
 describe('older detail screen panel', () => {
   const quote = (over: Record<string, unknown> = {}) => ({
-    b_id: 3, new_flag: 1, price: 101, settlement_price: 100, time: 1000, sum_buy_num: 5, sum_num: 10, sum_price: 1000, sum_sell_num: 5, vol: 2, ...over,
+    b_id: 3,
+    new_flag: 1,
+    price: 101,
+    settlement_price: 100,
+    time: 1000,
+    sum_buy_num: 5,
+    sum_num: 10,
+    sum_price: 1000,
+    sum_sell_num: 5,
+    vol: 2,
+    ...over,
   })
   function deals() {
     vi.useFakeTimers()
@@ -97,9 +121,30 @@ describe('older detail screen panel', () => {
 
   it('shows the day with the display precision, no 万/亿, and 昨均价 whole', () => {
     const f = Object.fromEntries(
-      olderDayFigures({ price: 12345.678, last_settlement_price: 100.6, sum_num: 60000, sum_price: 250000000, vol: 3, premium: 1.234, high_price: '--', open_price: 12000 }, 1).map((x) => [x.label, x.value]),
+      olderDayFigures(
+        {
+          price: 12345.678,
+          last_settlement_price: 100.6,
+          sum_num: 60000,
+          sum_price: 250000000,
+          vol: 3,
+          premium: 1.234,
+          high_price: '--',
+          open_price: 12000,
+        },
+        1,
+      ).map((x) => [x.label, x.value]),
     )
-    expect(f).toMatchObject({ 最新: '12345.7', 开市: '12000.0', 溢价: '1.2', 最高: '--', 昨均价: '101', 总量: '120000.0', 总额: '500000000.0', 现量: '3.0' })
+    expect(f).toMatchObject({
+      最新: '12345.7',
+      开市: '12000.0',
+      溢价: '1.2',
+      最高: '--',
+      昨均价: '101',
+      总量: '120000.0',
+      总额: '500000000.0',
+      现量: '3.0',
+    })
     expect(olderDayFigures({ last_settlement_price: 100.4 }, 2).find((x) => x.label === '昨均价')!.value).toBe('100')
   })
 })

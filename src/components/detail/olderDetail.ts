@@ -14,7 +14,12 @@ export const OLDER_TAB_DELAY_MS = 50
 export const OLDER_FEED: FeedOptions = {
   minuteRequest: {
     url: () => quoteHttpUrl('/kline_track'),
-    body: (q) => ({ instrument_id: String(q.instrument_id), from: String(q.from ?? ''), to: String(q.to ?? ''), query_type: '2' }),
+    body: (q) => ({
+      instrument_id: String(q.instrument_id),
+      from: String(q.from ?? ''),
+      to: String(q.to ?? ''),
+      query_type: '2',
+    }),
   },
   sessionBars: true,
 }
@@ -39,7 +44,11 @@ export function olderDayFigures(hq: Record<string, unknown>, point: number): Fig
     { label: '最新', value: p(price), colour: colourOf(price, ref) },
     { label: '开市', value: readFigure(price) ? p(hq.open_price) : '--', colour: colourOf(hq.open_price, ref) },
     { label: '溢价', value: fixed(hq.premium, point), colour: colourOf(price, ref) },
-    { label: '幅度', value: dayFigures(hq, point).find((f) => f.label === '幅度')!.value, colour: colourOf(price, ref) },
+    {
+      label: '幅度',
+      value: dayFigures(hq, point).find((f) => f.label === '幅度')!.value,
+      colour: colourOf(price, ref),
+    },
     { label: '最高', value: p(hq.high_price), colour: colourOf(hq.high_price, ref) },
     { label: '最低', value: p(hq.low_price), colour: colourOf(hq.low_price, ref) },
     { label: '昨收', value: p(hq.close_price), colour: 'yellow' },
@@ -51,7 +60,15 @@ export function olderDayFigures(hq: Record<string, unknown>, point: number): Fig
 }
 
 /** The figures of a quote that, all unchanged, make it the same deal again. */
-export const DEAL_FIGURES = ['settlement_price', 'time', 'sum_buy_num', 'sum_num', 'sum_price', 'sum_sell_num', 'vol'] as const
+export const DEAL_FIGURES = [
+  'settlement_price',
+  'time',
+  'sum_buy_num',
+  'sum_num',
+  'sum_price',
+  'sum_sell_num',
+  'vol',
+] as const
 export const DEAL_FLUSH_MS = 100
 
 export interface LiveDealDeps {
@@ -81,7 +98,13 @@ export class LiveDeals {
     const last = this.last
     if (last && DEAL_FIGURES.every((k) => sameValue(last[k] ?? '', hq[k] ?? ''))) return false
     this.last = Object.fromEntries(DEAL_FIGURES.map((k) => [k, hq[k]]))
-    this.pending.push({ b_id: hq.b_id, new_flag: hq.new_flag, price: hq.price, t_time: hq.time, vol: hq.vol } as DealTick)
+    this.pending.push({
+      b_id: hq.b_id,
+      new_flag: hq.new_flag,
+      price: hq.price,
+      t_time: hq.time,
+      vol: hq.vol,
+    } as DealTick)
     if (this.deps.nowMs() - this.lastFlush > DEAL_FLUSH_MS) this.flush()
     else if (this.trailing === null) this.trailing = this.deps.setTimer(() => this.flush(), DEAL_FLUSH_MS)
     return true

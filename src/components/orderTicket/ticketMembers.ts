@@ -23,16 +23,51 @@ export interface MemberTraits {
 
 /** How the members differ. */
 export const TICKET_MEMBERS: Record<Exclude<TicketMember, 'salePage'>, MemberTraits> = {
-  buySmall: { side: 1, titles: ['采购订货', '采购转让'], priceKeys: ['sell_price1', 'buy_price1'], closeConfirm: 'before', opensScreens: false, zrListWithoutQuote: true },
-  sellSmall: { side: 2, titles: ['销售订货', '销售转让'], priceKeys: ['sell_price1', 'buy_price1'], closeConfirm: 'before', opensScreens: false, zrListWithoutQuote: true },
-  buy: { side: 1, titles: ['采购订货', '采购转让'], priceKeys: ['sell_price1', 'buy_price1'], closeConfirm: 'after', opensScreens: false, zrListWithoutQuote: true },
-  saleTicket: { side: 2, titles: ['销售订货', '销售转让'], priceKeys: ['buy_price1', 'sell_price1'], closeConfirm: 'after', opensScreens: true, zrListWithoutQuote: false },
+  buySmall: {
+    side: 1,
+    titles: ['采购订货', '采购转让'],
+    priceKeys: ['sell_price1', 'buy_price1'],
+    closeConfirm: 'before',
+    opensScreens: false,
+    zrListWithoutQuote: true,
+  },
+  sellSmall: {
+    side: 2,
+    titles: ['销售订货', '销售转让'],
+    priceKeys: ['sell_price1', 'buy_price1'],
+    closeConfirm: 'before',
+    opensScreens: false,
+    zrListWithoutQuote: true,
+  },
+  buy: {
+    side: 1,
+    titles: ['采购订货', '采购转让'],
+    priceKeys: ['sell_price1', 'buy_price1'],
+    closeConfirm: 'after',
+    opensScreens: false,
+    zrListWithoutQuote: true,
+  },
+  saleTicket: {
+    side: 2,
+    titles: ['销售订货', '销售转让'],
+    priceKeys: ['buy_price1', 'sell_price1'],
+    closeConfirm: 'after',
+    opensScreens: true,
+    zrListWithoutQuote: false,
+  },
 }
 
 /** The traits of a member; the full page takes its kind and side from its query instead. */
 export function traitsOf(member: TicketMember): MemberTraits {
   return member === 'salePage'
-    ? { side: 1, titles: ['', ''], priceKeys: ['sell_price1', 'buy_price1'], closeConfirm: 'after', opensScreens: true, zrListWithoutQuote: true }
+    ? {
+        side: 1,
+        titles: ['', ''],
+        priceKeys: ['sell_price1', 'buy_price1'],
+        closeConfirm: 'after',
+        opensScreens: true,
+        zrListWithoutQuote: true,
+      }
     : TICKET_MEMBERS[member]
 }
 

@@ -48,7 +48,16 @@ const { useStore } = await import('@/store')
 const OrderDialog = (await import('./OrderDialog.vue')).default
 const { useOrderTicket } = await import('./useOrderTicket')
 
-const breed = { id: 15, bh: 'SZ2701', breed_name: '生猪', settlement_price: 16.85, price_limit: 8, open_price: 16.85, bodong: '0.01', delivery_time: '' }
+const breed = {
+  id: 15,
+  bh: 'SZ2701',
+  breed_name: '生猪',
+  settlement_price: 16.85,
+  price_limit: 8,
+  open_price: 16.85,
+  bodong: '0.01',
+  delivery_time: '',
+}
 const quote = { instruct: 'match_quote', b_id: 15, price: 16.9, buy_price1: 16.88, sell_price1: 16.92 }
 const template = {
   code: 0,
@@ -62,7 +71,13 @@ const baseRoutes = (): Record<string, Answer> => ({
   '/fundinformation': { code: 0, data: { balance: 10000, floating: 0, freeze: 0, bond: 0, settle_floating: 0 } },
   '/breedlist': { code: 0, data: [breed] },
   '/warehouseOrder': { code: 0, data: [] },
-  '/orderlist': (b: any) => (b?.bh ? { code: 0, summery1: { zong_num: 0, freeze_num: 0 } } : { code: 0, data: { data: [{ oid: 1, b_id: 15, type: 1, store_flag: 1, num: 9, freeze_num: 2 }], last_page: 1 } }),
+  '/orderlist': (b: any) =>
+    b?.bh
+      ? { code: 0, summery1: { zong_num: 0, freeze_num: 0 } }
+      : {
+          code: 0,
+          data: { data: [{ oid: 1, b_id: 15, type: 1, store_flag: 1, num: 9, freeze_num: 2 }], last_page: 1 },
+        },
   '/ordersummary': { code: 0, data: [{ b_id: 15, buy_num: 9, sell_num: 4 }] },
   '/sysstatus': { code: 0, data: [{ b_id: 15, msg: '交易中' }] },
 })
@@ -78,7 +93,14 @@ function hold(path: string) {
 
 function setup(member: 'buySmall' | 'sellSmall' | 'buy' | 'saleTicket', props: Record<string, unknown> = {}) {
   const w = mount(OrderDialog, {
-    props: { member, layout: member.endsWith('Small') ? 'panel' : 'popup', message: breed, mqttMessage: quote, isShow: true, ...props },
+    props: {
+      member,
+      layout: member.endsWith('Small') ? 'panel' : 'popup',
+      message: breed,
+      mqttMessage: quote,
+      isShow: true,
+      ...props,
+    },
     global: { stubs: { 'van-popup': { props: ['show'], template: '<div v-if="show"><slot /></div>' } } },
   })
   const t = (w.vm as any).ticket
@@ -92,9 +114,15 @@ beforeEach(() => {
   HttpClient.install(undefined, { pinia })
   const store = useStore()
   store.saveUserInfo({
-    id: 7, token: 'tk', username: 'm', balance: { m_id: 88 },
-    report: { host: 'rep.test', port: 81, is_ssl: 0 }, quotehttp: { host: 'q', port: 1 },
-    push: { host: 'p', port: 1 }, quotemqtt: { host: 'm', port: 1 }, fund: { host: 'f', port: 1 },
+    id: 7,
+    token: 'tk',
+    username: 'm',
+    balance: { m_id: 88 },
+    report: { host: 'rep.test', port: 81, is_ssl: 0 },
+    quotehttp: { host: 'q', port: 1 },
+    push: { host: 'p', port: 1 },
+    quotemqtt: { host: 'm', port: 1 },
+    fund: { host: 'f', port: 1 },
   } as any)
   store.saveToken('tk')
   store.setclientId('cid-1')
@@ -254,7 +282,8 @@ describe('order ticket', () => {
   })
 
   it('the direct /orderlist carries the token on the report address and fills the receipt maximum', async () => {
-    routes['/orderlist'] = (b: any) => (b?.bh ? { summery1: { zong_num: '12', freeze_num: 2 } } : { code: 0, data: { data: [], last_page: 1 } })
+    routes['/orderlist'] = (b: any) =>
+      b?.bh ? { summery1: { zong_num: '12', freeze_num: 2 } } : { code: 0, data: { data: [], last_page: 1 } }
     const { t } = setup('buySmall')
     await flushPromises()
     t.canOrTran(1)
@@ -301,9 +330,12 @@ describe('the desk ticket', () => {
   })
 
   it.each<[string, (t: any, w: any) => Promise<void>]>([
-    ['typed', async (_t, w) => {
-      await w.get('[data-test="price"]').setValue('16.5')
-    }],
+    [
+      'typed',
+      async (_t, w) => {
+        await w.get('[data-test="price"]').setValue('16.5')
+      },
+    ],
     ['stepped', async (t) => t.calculate(true)],
   ])('a price the member %s before the first quote stays', async (_n, enter) => {
     const { w, t } = setup('sellSmall', { mqttMessage: '' })

@@ -3,8 +3,18 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import {
-  feeAndBond, maxQuantity, orderDirection, priceBand, snapPrice, stepPrice, stepQuantity,
-  type BondRate, type FeeRate, type FieldValue, type OrderFlag, type Side,
+  feeAndBond,
+  maxQuantity,
+  orderDirection,
+  priceBand,
+  snapPrice,
+  stepPrice,
+  stepQuantity,
+  type BondRate,
+  type FeeRate,
+  type FieldValue,
+  type OrderFlag,
+  type Side,
 } from '@/trading/orderMath'
 import type { Breed } from '@/types/records'
 import { isRecord, quoteOf, type MemberTraits, type TicketInputs } from './ticketMembers'
@@ -39,7 +49,19 @@ function ticketFields(traits: MemberTraits) {
 export function useTicketEntry(traits: MemberTraits, inputs: TicketInputs) {
   const store = useStore()
   const fields = ticketFields(traits)
-  const { priceANDnumber, buyOrsell, flag, DBway, moneyDisabled, warehouseDisabled, fee_detail, bond_detail, fee_detail_message, bond_detail_message, allMoney } = fields
+  const {
+    priceANDnumber,
+    buyOrsell,
+    flag,
+    DBway,
+    moneyDisabled,
+    warehouseDisabled,
+    fee_detail,
+    bond_detail,
+    fee_detail_message,
+    bond_detail_message,
+    allMoney,
+  } = fields
 
   const breed = computed(() => {
     const m = inputs.message()
@@ -88,7 +110,15 @@ export function useTicketEntry(traits: MemberTraits, inputs: TicketInputs) {
     bond_detail.value = r.bond
   }
   watch(
-    [() => priceANDnumber.price, () => priceANDnumber.number, DBway, flag, buyOrsell, fee_detail_message, bond_detail_message],
+    [
+      () => priceANDnumber.price,
+      () => priceANDnumber.number,
+      DBway,
+      flag,
+      buyOrsell,
+      fee_detail_message,
+      bond_detail_message,
+    ],
     workOutCosts,
   )
 
@@ -124,8 +154,23 @@ export function useTicketEntry(traits: MemberTraits, inputs: TicketInputs) {
   }
 
   return {
-    ...fields, breed, quote, band, side, theFlag, zr, maxOrmin, maxNumber, direction,
-    workOutCosts, priceFill, change, calculate, priceTyped, calculates, setGuarantee,
+    ...fields,
+    breed,
+    quote,
+    band,
+    side,
+    theFlag,
+    zr,
+    maxOrmin,
+    maxNumber,
+    direction,
+    workOutCosts,
+    priceFill,
+    change,
+    calculate,
+    priceTyped,
+    calculates,
+    setGuarantee,
   }
 }
 

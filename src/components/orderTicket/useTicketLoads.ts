@@ -10,11 +10,27 @@ import { showToast } from '@/platform/ui'
 import { fixed2, num, sameValue } from '@/common/format'
 import { convertFundInfo, frozenFunds, realTimeEquity, totalEquity } from '@/common/fund/fundFigures'
 import {
-  NO_TEMPLATE, freeQuantity, getDate, heldMax, receiptMax, rowFor, transferable,
-  type FeeTemplate, type OrderFlag, type PositionRow, type Side,
+  NO_TEMPLATE,
+  freeQuantity,
+  getDate,
+  heldMax,
+  receiptMax,
+  rowFor,
+  transferable,
+  type FeeTemplate,
+  type OrderFlag,
+  type PositionRow,
+  type Side,
 } from '@/trading/orderMath'
 import type { Breed } from '@/types/records'
-import { isRecord, levelOr, type MemberTraits, type QuoteKey, type TicketInputs, type TicketMember } from './ticketMembers'
+import {
+  isRecord,
+  levelOr,
+  type MemberTraits,
+  type QuoteKey,
+  type TicketInputs,
+  type TicketMember,
+} from './ticketMembers'
 import type { TicketEntry } from './useTicketEntry'
 
 /** The current generation; a reply asked for in an older one is dropped. */
@@ -93,9 +109,28 @@ function rateAndFundLoads(inputs: TicketInputs, entry: TicketEntry, gen: Generat
 }
 
 /** The guarantee choice and the quantities it and the kind of order allow: receipts, free and transferable positions. */
-function quantityLoads(member: TicketMember, entry: TicketEntry, gen: Generation, getUserMessage: (g?: number) => Promise<void>) {
+function quantityLoads(
+  member: TicketMember,
+  entry: TicketEntry,
+  gen: Generation,
+  getUserMessage: (g?: number) => Promise<void>,
+) {
   const store = useStore()
-  const { priceANDnumber, flag, DBway, moneyDisabled, warehouseDisabled, bond_detail, cartridgeMax, morenNum, buyNum, saleNum, breed, side, zr } = entry
+  const {
+    priceANDnumber,
+    flag,
+    DBway,
+    moneyDisabled,
+    warehouseDisabled,
+    bond_detail,
+    cartridgeMax,
+    morenNum,
+    buyNum,
+    saleNum,
+    breed,
+    side,
+    zr,
+  } = entry
 
   function chooseGuarantee(v: 1 | 2) {
     if (entry.setGuarantee(v)) void getUserMessage()
@@ -179,9 +214,16 @@ function quantityLoads(member: TicketMember, entry: TicketEntry, gen: Generation
  * tab on showing and on a new breed, and on hiding drops its generation, the
  * confirmation (`dropConfirmation`) and the transfer record.
  */
-export function useTicketLoads(member: TicketMember, traits: MemberTraits, inputs: TicketInputs, entry: TicketEntry, dropConfirmation: () => void) {
+export function useTicketLoads(
+  member: TicketMember,
+  traits: MemberTraits,
+  inputs: TicketInputs,
+  entry: TicketEntry,
+  dropConfirmation: () => void,
+) {
   const store = useStore()
-  const { priceANDnumber, buyOrsell, flag, activeButton, subTitle, single, breed, quote, band, priceFill, change } = entry
+  const { priceANDnumber, buyOrsell, flag, activeButton, subTitle, single, breed, quote, band, priceFill, change } =
+    entry
   const gen: Generation = { now: 0 }
   const { getUserMessage, getMoney } = rateAndFundLoads(inputs, entry, gen)
   const { chooseGuarantee, getZRnum, getZRList } = quantityLoads(member, entry, gen, getUserMessage)
@@ -251,7 +293,18 @@ export function useTicketLoads(member: TicketMember, traits: MemberTraits, input
     buyOrsell.value = s
     single.value = getDate(breed.value?.delivery_time)
     const q = quote.value
-    const key: QuoteKey = f === 1 ? (s === 1 ? 'sell_price1' : 'buy_price1') : f === 2 ? (s === 1 ? 'buy_price1' : 'sell_price1') : s === 1 ? 'buy_price1' : 'sell_price1'
+    const key: QuoteKey =
+      f === 1
+        ? s === 1
+          ? 'sell_price1'
+          : 'buy_price1'
+        : f === 2
+          ? s === 1
+            ? 'buy_price1'
+            : 'sell_price1'
+          : s === 1
+            ? 'buy_price1'
+            : 'sell_price1'
     if (q) priceANDnumber.price = levelOr(q, key)
     else if (f === 1 && band.value) priceANDnumber.price = band.value.lower
     if (f === 1) priceANDnumber.number = 1

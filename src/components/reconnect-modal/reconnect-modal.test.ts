@@ -2,14 +2,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/router/PageHost'
-import { configureRouter, getCurrentPages, mountedPages, navigateBack, navigateTo, pressBack, reLaunch, resetRouter } from '@/platform/router'
+import {
+  configureRouter,
+  getCurrentPages,
+  mountedPages,
+  navigateBack,
+  navigateTo,
+  pressBack,
+  reLaunch,
+  resetRouter,
+} from '@/platform/router'
 import ReconnectModal from './reconnect-modal.vue'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
 const Host = defineComponent({
-  setup: () => () => h('div', mountedPages.value.map((e) => h(PageHost, { key: e.id, entry: e }))),
+  setup: () => () =>
+    h(
+      'div',
+      mountedPages.value.map((e) => h(PageHost, { key: e.id, entry: e })),
+    ),
 })
 
 afterEach(() => resetRouter())

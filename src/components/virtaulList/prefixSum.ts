@@ -69,7 +69,10 @@ export function calculatePrefixSum(heights: readonly number[], base = 0): number
 }
 
 /** Runs fn at most once per `ms`; a call inside the wait is run at its end with the latest arguments. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: number): ((...args: A) => void) & { cancel(): void } {
+export function throttle<A extends unknown[]>(
+  fn: (...args: A) => void,
+  ms: number,
+): ((...args: A) => void) & { cancel(): void } {
   let last = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let pending: A | undefined
@@ -85,12 +88,15 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: numb
     }
     pending = args
     if (!timer) {
-      timer = setTimeout(() => {
-        timer = undefined
-        const a = pending!
-        pending = undefined
-        run(a)
-      }, Math.max(0, wait))
+      timer = setTimeout(
+        () => {
+          timer = undefined
+          const a = pending!
+          pending = undefined
+          run(a)
+        },
+        Math.max(0, wait),
+      )
     }
   }
   throttled.cancel = () => {

@@ -6,7 +6,9 @@ import { fakePushLink } from '@/common/utils/__fakes__/mqttofUserid'
 import { fakeUi } from '@/platform/__fakes__/ui'
 
 const post = vi.fn()
-vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/http', () =>
+  fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }),
+)
 const quoteListeners = new Map<number, unknown>()
 vi.mock('@/service/klineMqtt', () => ({
   doSubscribe: (_t: unknown, _q: unknown, l?: { id: number; fun: unknown }) => l && quoteListeners.set(l.id, l.fun),
@@ -14,7 +16,11 @@ vi.mock('@/service/klineMqtt', () => ({
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 vi.mock('@/platform/ui', () => fakeUi())
 
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), reLaunch: vi.fn(async () => {}), navigateTo: vi.fn() }))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<object>()),
+  reLaunch: vi.fn(async () => {}),
+  navigateTo: vi.fn(),
+}))
 
 import { useStore } from '@/store'
 import { deskFunds, deskFigures, changeText } from './desk'
@@ -34,10 +40,27 @@ describe('desk figures', () => {
   it('header change and day figures', () => {
     expect(changeText({ range: '2.00' })).toBe('2.00%')
     expect(changeText({ range: '--' })).toBe('-')
-    const figs = deskFigures({ price: 101, settlement_price: 100, open_price: 99, premium: '0.00', high_price: 102, low_price: 98, close_price: '--', sum_num: 6000, sum_price: 0, vol: 3 })
+    const figs = deskFigures({
+      price: 101,
+      settlement_price: 100,
+      open_price: 99,
+      premium: '0.00',
+      high_price: 102,
+      low_price: 98,
+      close_price: '--',
+      sum_num: 6000,
+      sum_price: 0,
+      vol: 3,
+    })
     expect(figs.map((f) => [f.label, f.value, f.colour])).toEqual([
-      ['开市', '99', 'green'], ['溢价', '0.00', 'red'], ['最高', '102', 'red'], ['最低', '98', 'green'],
-      ['昨收', '--', 'plain'], ['总量', '1.20万', 'plain'], ['总额', '--', 'plain'], ['现量', '3', 'plain'],
+      ['开市', '99', 'green'],
+      ['溢价', '0.00', 'red'],
+      ['最高', '102', 'red'],
+      ['最低', '98', 'green'],
+      ['昨收', '--', 'plain'],
+      ['总量', '1.20万', 'plain'],
+      ['总额', '--', 'plain'],
+      ['现量', '3', 'plain'],
     ])
   })
 })
@@ -46,11 +69,20 @@ describe('trading desk', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     const store = useStore()
-    store.saveUserInfo({ id: 7, token: 't', username: 'm', balance: { m_id: 1 }, report: { host: 'r', port: 1 } } as any)
+    store.saveUserInfo({
+      id: 7,
+      token: 't',
+      username: 'm',
+      balance: { m_id: 1 },
+      report: { host: 'r', port: 1 },
+    } as any)
     quoteListeners.clear()
     post.mockReset()
     post.mockImplementation(async (path: string) => {
-      if (path === '/breedlist') return [{ id: 3, bh: 'YM', breed_name: '玉米', settlement_price: 100, price_limit: 5, open_price: 100, bodong: '1' }]
+      if (path === '/breedlist')
+        return [
+          { id: 3, bh: 'YM', breed_name: '玉米', settlement_price: 100, price_limit: 5, open_price: 100, bodong: '1' },
+        ]
       if (path === '/sysstatus') return [{ b_id: 3, msg: '交易中' }]
       if (path === '/fundinformation') return { balance: '1000.00', floating: 0, bond: 0, freeze: 0 }
       return undefined
@@ -84,10 +116,16 @@ describe('trading desk', () => {
           { id: 5, bh: 'XM', breed_name: '小麦', settlement_price: 200, price_limit: 5, open_price: 200, bodong: '1' },
         ]
       }
-      if (path === '/sysstatus') return [{ b_id: 3, msg: '交易中' }, { b_id: 5, msg: '暂停交易' }]
+      if (path === '/sysstatus')
+        return [
+          { b_id: 3, msg: '交易中' },
+          { b_id: 5, msg: '暂停交易' },
+        ]
       return base(path, ...rest)
     })
-    const w = mount(tradeMain, { global: { stubs: { 'van-popup': { props: ['show'], template: '<div v-if="show"><slot /></div>' } } } })
+    const w = mount(tradeMain, {
+      global: { stubs: { 'van-popup': { props: ['show'], template: '<div v-if="show"><slot /></div>' } } },
+    })
     await flushPromises()
     const templates = () => post.mock.calls.filter((c) => c[0] === '/gettemplatedetails').length
     const before = templates()

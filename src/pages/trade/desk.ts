@@ -25,7 +25,10 @@ export interface DeskLevel {
 
 /** Sale levels 3 to 1, then purchase levels 1 to 3, prices and volumes in the panel's number format. */
 export function deskLevels(hq: Record<string, unknown>): { sell: DeskLevel[]; buy: DeskLevel[] } {
-  const level = (side: 'sell' | 'buy', n: number) => ({ price: bigText(hq[`${side}_price${n}`]), vol: bigText(hq[`${side}_vol${n}`]) })
+  const level = (side: 'sell' | 'buy', n: number) => ({
+    price: bigText(hq[`${side}_price${n}`]),
+    vol: bigText(hq[`${side}_vol${n}`]),
+  })
   return { sell: [3, 2, 1].map((n) => level('sell', n)), buy: [1, 2, 3].map((n) => level('buy', n)) }
 }
 

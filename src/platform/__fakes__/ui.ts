@@ -5,7 +5,11 @@
 import { vi } from 'vitest'
 import type * as Ui from '../ui'
 
-type Parts = { [K in keyof typeof Ui]?: (typeof Ui)[K] extends (...a: never[]) => unknown ? (...args: never[]) => unknown : (typeof Ui)[K] }
+type Parts = {
+  [K in keyof typeof Ui]?: (typeof Ui)[K] extends (...a: never[]) => unknown
+    ? (...args: never[]) => unknown
+    : (typeof Ui)[K]
+}
 
 export function fakeUi(parts: Parts = {}) {
   return {

@@ -29,7 +29,11 @@ function hashUrl(): string {
  * location hash from outside; the router opens that page. currentUrl: the top
  * page's address, written back once either has been handled.
  */
-export function installHistory(onBack: () => Promise<void>, currentUrl: () => string, onOpen: (url: string) => Promise<void>): void {
+export function installHistory(
+  onBack: () => Promise<void>,
+  currentUrl: () => string,
+  onOpen: (url: string) => Promise<void>,
+): void {
   if (installed || !hasHistory()) return
   installed = true
   const url = currentUrl()

@@ -144,7 +144,11 @@ function makeEntry(route: RouteDef, url: string, query: Query, component: Compon
   })
 }
 
-function run<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+function run<K extends keyof PageHooks>(
+  entry: PageEntry,
+  kind: K,
+  ...args: Parameters<PageHooks[K][number]>
+): unknown[] {
   const out: unknown[] = []
   for (const fn of [...entry.hooks[kind]]) {
     try {
@@ -268,7 +272,9 @@ async function withScroll(step: () => Promise<void>) {
   window.scrollTo(0, (after && scrollMemory.get(after)) ?? 0)
 }
 
-async function resolveTarget(url: string): Promise<{ route: RouteDef; query: Query; url: string; component: Component } | undefined> {
+async function resolveTarget(
+  url: string,
+): Promise<{ route: RouteDef; query: Query; url: string; component: Component } | undefined> {
   const { path, query } = parseUrl(url)
   const route = routeByPath.get(path)
   if (!route) {

@@ -90,7 +90,11 @@ const Host = defineComponent({
     return () =>
       h(
         'div',
-        mountedPages.value.map((e) => h('section', { key: e.id, 'data-path': e.path, style: isPageVisible(e) ? '' : 'display:none' }, [h(PageHost, { entry: e })])),
+        mountedPages.value.map((e) =>
+          h('section', { key: e.id, 'data-path': e.path, style: isPageVisible(e) ? '' : 'display:none' }, [
+            h(PageHost, { entry: e }),
+          ]),
+        ),
       )
   },
 })
@@ -179,7 +183,14 @@ describe('back steps', () => {
     // A step made by code passes when only the back key is refused.
     log = []
     await navigateBack(2)
-    expect(settled(log)).toEqual(['guard:backpress navigateBack', 'guard:unload', 'b:unload', 'b:unmounted', 'guard:unmounted', 'a:show'])
+    expect(settled(log)).toEqual([
+      'guard:backpress navigateBack',
+      'guard:unload',
+      'b:unload',
+      'b:unmounted',
+      'guard:unmounted',
+      'a:show',
+    ])
     expect(paths()).toEqual(['/home', '/a'])
   })
 
@@ -216,7 +227,17 @@ describe('tabs, redirect and relaunch', () => {
     await navigateTo('/b')
     log = []
     await switchTab('/me')
-    expect(settled(log)).toEqual(['b:unload', 'a:unload', 'a:unmounted', 'b:unmounted', 'me:load {}', 'me:show', 'me:create', 'me:mount', 'me:ready'])
+    expect(settled(log)).toEqual([
+      'b:unload',
+      'a:unload',
+      'a:unmounted',
+      'b:unmounted',
+      'me:load {}',
+      'me:show',
+      'me:create',
+      'me:mount',
+      'me:ready',
+    ])
     expect(paths()).toEqual(['/me'])
     log = []
     await switchTab('/home')
@@ -315,13 +336,16 @@ describe('one tap, one page', () => {
     ['redirectTo', redirectTo, '/lazy?id=1', ['/home', '/lazy']],
     ['reLaunch', reLaunch, '/lazy?id=1', ['/lazy']],
     ['switchTab', switchTab, '/me', ['/me']],
-  ] as const)('a second %s to the same address while the first is under way is dropped', async (_name, go, url, after) => {
-    const first = go(url)
-    const second = go(url)
-    await Promise.all([first, second])
-    expect(paths()).toEqual(after)
-    expect(log.filter((l) => l.endsWith(':load {"id":"1"}') || l === 'me:load {}')).toHaveLength(1)
-  })
+  ] as const)(
+    'a second %s to the same address while the first is under way is dropped',
+    async (_name, go, url, after) => {
+      const first = go(url)
+      const second = go(url)
+      await Promise.all([first, second])
+      expect(paths()).toEqual(after)
+      expect(log.filter((l) => l.endsWith(':load {"id":"1"}') || l === 'me:load {}')).toHaveLength(1)
+    },
+  )
 
   it('another address, and the same one once its page is shown, still open', async () => {
     await Promise.all([navigateTo('/a'), navigateTo('/b')])

@@ -12,7 +12,9 @@ import type * as Http from '../index'
 
 type Loose = (...args: never[]) => unknown
 type Call = (...args: unknown[]) => Promise<unknown>
-type UrlParts = Partial<Pick<typeof Http, 'reportUrl' | 'quoteHttpUrl' | 'fundUrl' | 'staticUrl' | 'v2Url' | 'serverUrl'>>
+type UrlParts = Partial<
+  Pick<typeof Http, 'reportUrl' | 'quoteHttpUrl' | 'fundUrl' | 'staticUrl' | 'v2Url' | 'serverUrl'>
+>
 export interface HttpParts extends UrlParts {
   http?: Partial<Record<'post' | 'postOk' | 'request' | 'requestOk' | 'get' | 'install' | 'setConfig', Loose>>
 }
@@ -20,7 +22,8 @@ export interface HttpParts extends UrlParts {
 /** The server address builders of the fake client. */
 export function urls(parts: UrlParts = {}) {
   return {
-    serverUrl: (entry: { host: string; port: number | string } | null | undefined, path: string) => `http://${entry?.host ?? ''}:${entry?.port ?? ''}${path}`,
+    serverUrl: (entry: { host: string; port: number | string } | null | undefined, path: string) =>
+      `http://${entry?.host ?? ''}:${entry?.port ?? ''}${path}`,
     reportUrl: (path: string) => `http://report${path}`,
     quoteHttpUrl: (path: string) => `http://quote${path}`,
     fundUrl: (scheme: 'http' | 'https', path: string) => `${scheme}://fund${path}`,

@@ -10,8 +10,11 @@ import { vi } from 'vitest'
 import type * as PushLink from '../mqttofUserid'
 import { brokerTls, brokerUrl, parsePayload, payloadText, type LinkListener } from '../linkListeners'
 
-
-type Parts = { [K in keyof typeof PushLink]?: (typeof PushLink)[K] extends (...a: never[]) => unknown ? (...args: never[]) => unknown : (typeof PushLink)[K] }
+type Parts = {
+  [K in keyof typeof PushLink]?: (typeof PushLink)[K] extends (...a: never[]) => unknown
+    ? (...args: never[]) => unknown
+    : (typeof PushLink)[K]
+}
 
 export const pushListeners = new Map<number | string, LinkListener['fun']>()
 export const pushTaps = new Set<(payload: Uint8Array) => void>()

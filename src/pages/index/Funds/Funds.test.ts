@@ -39,12 +39,13 @@ vi.mock('@/platform/router', () => ({
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 vi.mock('@/platform/ui', () => fakeUi())
 
-
 const { default: Funds } = await import('./Funds.vue')
 
 const panel = (name: string) => defineComponent({ name, setup: () => () => h('div', { 'data-panel': name }) })
 const STUBS = {
-  ...Object.fromEntries(['Deposit', 'cashOut', 'outIntoAmout', 'transferQuery', 'amountDetails', 'FundDetails'].map((n) => [n, panel(n)])),
+  ...Object.fromEntries(
+    ['Deposit', 'cashOut', 'outIntoAmout', 'transferQuery', 'amountDetails', 'FundDetails'].map((n) => [n, panel(n)]),
+  ),
   // the 签解约 panel, named 'contract' among the panels
   bankSignCard: panel('contract'),
 }
@@ -123,7 +124,14 @@ describe('funds screen gate', () => {
     await type('654321')
     await press('确定')
     await vi.advanceTimersByTimeAsync(100)
-    expect(panels().sort()).toEqual(['FundDetails', 'amountDetails', 'cashOut', 'contract', 'outIntoAmout', 'transferQuery'])
+    expect(panels().sort()).toEqual([
+      'FundDetails',
+      'amountDetails',
+      'cashOut',
+      'contract',
+      'outIntoAmout',
+      'transferQuery',
+    ])
     await tab(1)
     expect(gateShown()).toBe(false)
     expect(panels()).toContain('Deposit')

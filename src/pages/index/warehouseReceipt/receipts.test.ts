@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { freeReceiptQty, receiptPicture, type WarehouseReceipt } from './receipts'
 
-const row = (breed_bh: string | number, n: number | string, f: number | string): WarehouseReceipt => ({ id: 1, breed_name: '', breed_bh, num: n, freeze_num: f, place_name: '' })
+const row = (breed_bh: string | number, n: number | string, f: number | string): WarehouseReceipt => ({
+  id: 1,
+  breed_name: '',
+  breed_bh,
+  num: n,
+  freeze_num: f,
+  place_name: '',
+})
 
 describe('warehouse receipts', () => {
   it('sums the free quantity of one product code, codes compared by value', () => {

@@ -6,14 +6,15 @@ import { fakePushLink, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
 import { fakeUi } from '@/platform/__fakes__/ui'
 
 const post = vi.fn()
-vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/http', () =>
+  fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }),
+)
 const publish1 = vi.fn()
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publish1: (...a: unknown[]) => publish1(...a) }))
 /** the venue's answer to the instructions out */
 const answer = (code: number) => pushToTaps({ code })
 const showToast = vi.fn()
 vi.mock('@/platform/ui', () => fakeUi({ showToast: (o: unknown) => showToast(o) }))
-
 
 import { useStore } from '@/store'
 import OrderBar from './OrderBar.vue'
@@ -25,7 +26,12 @@ const listings = [
   { listing_no: 'A3', b_id: 5, type: 1 },
   { listing_no: 'B1', b_id: 6, type: 1 },
 ]
-const sheetStub = { props: ['show', 'actions'], emits: ['select'], template: '<div><button v-for="a in actions" :key="a.name" :data-item="a.name" @click="$emit(\'select\', a)">{{ a.name }}</button></div>' }
+const sheetStub = {
+  props: ['show', 'actions'],
+  emits: ['select'],
+  template:
+    '<div><button v-for="a in actions" :key="a.name" :data-item="a.name" @click="$emit(\'select\', a)">{{ a.name }}</button></div>',
+}
 
 function setup(breedId = '5') {
   return mount(OrderBar, {
@@ -52,13 +58,16 @@ describe('the cancel sheet', () => {
     ['撤买', ['A1', 'A3']],
     ['撤卖', ['A2']],
     ['全撤', ['A1', 'A2', 'A3']],
-  ])('%s withdraws the shown breed\'s listings of that kind with one cancel_order', async (item, oids) => {
+  ])("%s withdraws the shown breed's listings of that kind with one cancel_order", async (item, oids) => {
     const w = setup()
     await w.get(`[data-item="${item}"]`).trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledWith('/nodeallist', { pagesize: 1000, type: 1, ocata: 1 })
     expect(publish1).toHaveBeenCalledTimes(1)
-    expect(publish1).toHaveBeenCalledWith('trade', JSON.stringify({ instruct: 'cancel_order', m_id: 88, oid: oids, record_type: 1, clientId: 'cid' }))
+    expect(publish1).toHaveBeenCalledWith(
+      'trade',
+      JSON.stringify({ instruct: 'cancel_order', m_id: 88, oid: oids, record_type: 1, clientId: 'cid' }),
+    )
   })
 
   it('sends nothing for a breed without listings or a reply without a page; a throwing publish toasts', async () => {

@@ -9,7 +9,6 @@ const fakes = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/common/http', () => fakeHttp({ http: { post: fakes.post } }))
 vi.mock('@/platform/ui', () => fakeUi())
 
-
 import QuoteTableThree from './QuoteTableThree.vue'
 import type { Breed } from '@/types/records'
 

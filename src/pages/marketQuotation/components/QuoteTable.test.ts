@@ -39,7 +39,9 @@ afterEach(() => vi.useRealTimers())
 /** Each row's cells in header order: the name from the fixed first column, then the rest of its row. */
 const rowTexts = (w: ReturnType<typeof mount>) => {
   const names = w.findAll('.quote-table__name').map((n) => n.text())
-  return w.findAll('.quote-table__row').map((tr, i) => [names[i], ...tr.findAll('.quote-table__cell').map((td) => td.text())])
+  return w
+    .findAll('.quote-table__row')
+    .map((tr, i) => [names[i], ...tr.findAll('.quote-table__cell').map((td) => td.text())])
 }
 
 async function settle(ms = 0) {
@@ -115,7 +117,10 @@ describe('plated quote table', () => {
     const url: string = fakes.navigateTo.mock.calls[0][0]
     const query = new URLSearchParams(url.split('?')[1])
     expect(url.startsWith('/pages/marketQuotation/detail-one?')).toBe(true)
-    expect([...query.entries()]).toEqual([['name', '苹果&id=9'], ['id', '2']])
+    expect([...query.entries()]).toEqual([
+      ['name', '苹果&id=9'],
+      ['id', '2'],
+    ])
   })
 
   it('favourites tab: rows from the reply; a reply after leaving the tab leaves the new tab alone', async () => {
@@ -131,7 +136,10 @@ describe('plated quote table', () => {
     answer([{ b_id: 3 }, { b_id: '1' }])
     await settle()
     await nextTick()
-    expect(rowTexts(w).map((r) => [r[0], r[6]])).toEqual([['稻谷', '31'], ['玉米', '11']])
+    expect(rowTexts(w).map((r) => [r[0], r[6]])).toEqual([
+      ['稻谷', '31'],
+      ['玉米', '11'],
+    ])
 
     vm.changeTab(1)
     vm.changeTab(2)
@@ -215,7 +223,9 @@ describe('three-column table', () => {
     const store = useStore()
     expect(store.sellMessage).toStrictEqual(list[1])
     expect(store.sellEsmMessage).toMatchObject({ b_id: 2, price: 25 })
-    expect(fakes.navigateTo.mock.calls[0][0]).toBe('/pages/marketQuotation-vq/detail-one?name=%E8%8B%B9%E6%9E%9C%26id%3D9&id=2')
+    expect(fakes.navigateTo.mock.calls[0][0]).toBe(
+      '/pages/marketQuotation-vq/detail-one?name=%E8%8B%B9%E6%9E%9C%26id%3D9&id=2',
+    )
   })
 
   it('desk copy shows only the quotes its handler took', async () => {

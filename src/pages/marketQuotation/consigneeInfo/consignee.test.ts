@@ -19,11 +19,22 @@ vi.mock('@/platform/router', () => ({
 }))
 vi.mock('@/platform/ui', () => fakeUi())
 
-
 const { default: ConsigneeForm } = await import('../add/add.vue')
 
-const VALID = { name: '张三', address: '济南市历下区', tel: '13812345678', card_id: '370102199001011234', train_num: '鲁A12345' }
-const PLACEHOLDER = { name: '请输入姓名', address: '请输入地址', tel: '请输入电话', card_id: '请输入身份证号', train_num: '请输入车牌号' }
+const VALID = {
+  name: '张三',
+  address: '济南市历下区',
+  tel: '13812345678',
+  card_id: '370102199001011234',
+  train_num: '鲁A12345',
+}
+const PLACEHOLDER = {
+  name: '请输入姓名',
+  address: '请输入地址',
+  tel: '请输入电话',
+  card_id: '请输入身份证号',
+  train_num: '请输入车牌号',
+}
 
 let w: VueWrapper
 beforeEach(() => {

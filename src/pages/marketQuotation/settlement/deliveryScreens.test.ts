@@ -22,7 +22,9 @@ vi.mock('@/common/http', () =>
   }),
 )
 const published: string[] = []
-vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publishAlive: async (_t: string, text: string) => void published.push(text) }))
+vi.mock('@/common/utils/mqttofUserid', () =>
+  fakePushLink({ publishAlive: async (_t: string, text: string) => void published.push(text) }),
+)
 /** the venue's answer to the instructions out */
 const answer = (code: number) => pushToTaps({ code })
 /** the step confirmation: open until the test answers it */
@@ -30,7 +32,6 @@ let confirmStep: (ok: boolean) => void = () => {}
 vi.mock('@/platform/ui', () =>
   fakeUi({ showModal: () => new Promise((r) => (confirmStep = (ok: boolean) => r({ confirm: ok, cancel: !ok }))) }),
 )
-
 
 import { appEvents } from '@/common/appEvents'
 import { useStore } from '@/store'
@@ -50,7 +51,9 @@ afterEach(() => vi.useRealTimers())
 describe('delivery declaration', () => {
   it('"update" takes its breeds and quotes and reloads the positions and delivery listings, not the declarations', async () => {
     routes = {
-      '/orderlist': [{ oid: 1, b_id: 7, type: 1, price: 100, num: 3, freeze_num: 0, settlement_freeze: 0, deal_no: 'D1' }],
+      '/orderlist': [
+        { oid: 1, b_id: 7, type: 1, price: 100, num: 3, freeze_num: 0, settlement_freeze: 0, deal_no: 'D1' },
+      ],
       '/settlelist': page([{ listing_no: 'S1', settlement_money: 0 }]),
       '/nodeallist': page([{ listing_no: 'L1', oflag: 3 }]),
     }
@@ -60,7 +63,10 @@ describe('delivery declaration', () => {
     // the first declarations request goes out before the withdrawal tab sets `ocata`
     expect(calls.find((c) => c.path === '/settlelist')!.body).toEqual({ page: 1, pagesize: 20 })
 
-    appEvents.emit('update', { listArray: [{ id: 7, breed_name: '玉米' }], newList: [{ b_id: 7, price: 98, settlement_price: 104.5 }] })
+    appEvents.emit('update', {
+      listArray: [{ id: 7, breed_name: '玉米' }],
+      newList: [{ b_id: 7, price: 98, settlement_price: 104.5 }],
+    })
     await flushPromises()
     expect([count('/orderlist'), count('/settlelist'), count('/nodeallist')]).toEqual([2, 1, 2])
     const cells = w.findAll('[data-test="positions"] tbody tr td').map((td) => td.text())
@@ -75,7 +81,11 @@ describe('delivery declaration', () => {
   })
 
   it('an empty positions list empties the tabs; a reply with nothing keeps them', async () => {
-    routes = { '/orderlist': [{ oid: 1, b_id: 7, type: 1, price: 100, num: 3, freeze_num: 0, settlement_freeze: 0 }], '/settlelist': page([]), '/nodeallist': page([]) }
+    routes = {
+      '/orderlist': [{ oid: 1, b_id: 7, type: 1, price: 100, num: 3, freeze_num: 0, settlement_freeze: 0 }],
+      '/settlelist': page([]),
+      '/nodeallist': page([]),
+    }
     const w = mount(settlement)
     await flushPromises()
     expect(w.findAll('[data-test="positions"] tbody tr')).toHaveLength(1)
@@ -97,7 +107,11 @@ describe('declaration results', () => {
     let releasePage2: (v: unknown) => void = () => {}
     routes = {
       '/breedlist': [{ bh: 'C1', breed_name: '玉米' }],
-      '/settleactlist': page(Array.from({ length: 20 }, (_, i) => ({ deal_no: `A${i}`, breed_no: 'C1', type: 1, status: 0 })), 3, 1),
+      '/settleactlist': page(
+        Array.from({ length: 20 }, (_, i) => ({ deal_no: `A${i}`, breed_no: 'C1', type: 1, status: 0 })),
+        3,
+        1,
+      ),
     }
     const w = mount(declarationResults)
     await flushPromises()

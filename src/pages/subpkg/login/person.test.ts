@@ -46,7 +46,6 @@ vi.mock('@/common/http', () =>
   }),
 )
 
-
 import { showToast } from '@/platform/ui'
 import { http } from '@/common/http'
 import Person from './person.vue'
@@ -139,7 +138,12 @@ describe('registration form', () => {
     const w = await openForm({ title: '2', invited: '9001' })
     expect((w.vm as any).form.username).toBe('9001')
     await fillPersonal(w)
-    Object.assign((w.vm as any).form, { valuetype: '2', card_no: '郑州农业_01', handled: '王强', enterprise_name: '郑州粮贸' })
+    Object.assign((w.vm as any).form, {
+      valuetype: '2',
+      card_no: '郑州农业_01',
+      handled: '王强',
+      enterprise_name: '郑州粮贸',
+    })
     await nextTick()
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
@@ -150,8 +154,17 @@ describe('registration form', () => {
     await flushPromises()
     expect(uploads).toHaveLength(1)
     const body = uploads[0].body
-    expect([body.get('handled'), body.get('address'), body.get('type'), body.get('username')]).toEqual(['王强', '农业路1号', '2', '8001'])
-    expect(['enterprise_risk', 'enterprise_Informed', 'enterprise_code', 'enterprise_industria'].map((k) => body.get(k) instanceof Blob)).toEqual([true, true, true, true])
+    expect([body.get('handled'), body.get('address'), body.get('type'), body.get('username')]).toEqual([
+      '王强',
+      '农业路1号',
+      '2',
+      '8001',
+    ])
+    expect(
+      ['enterprise_risk', 'enterprise_Informed', 'enterprise_code', 'enterprise_industria'].map(
+        (k) => body.get(k) instanceof Blob,
+      ),
+    ).toEqual([true, true, true, true])
   })
 
   it('counts the SMS button down from 59 to 1 and then offers a new code', async () => {

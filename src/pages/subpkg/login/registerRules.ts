@@ -20,8 +20,18 @@ export const PATTERNS = {
 const required = (message: string): FieldRule => ({ required: true, message })
 
 export type RuleField =
-  | 'username' | 'name' | 'password' | 'card_no' | 'bank_no' | 'bank_branch' | 'telphone'
-  | 'email' | 'place' | 'places' | 'handled' | 'enterprise_name'
+  | 'username'
+  | 'name'
+  | 'password'
+  | 'card_no'
+  | 'bank_no'
+  | 'bank_branch'
+  | 'telphone'
+  | 'email'
+  | 'place'
+  | 'places'
+  | 'handled'
+  | 'enterprise_name'
 
 export function registerRules(type: AccountType): Record<RuleField, FieldRule[]> {
   const personal = type === '1'

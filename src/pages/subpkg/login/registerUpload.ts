@@ -18,7 +18,11 @@ export const PICTURE_SLOTS: PictureSlot[] = [
   { caption: ['身份证正面', '企业风险承诺书'], field: ['idfront', 'enterprise_risk'], personal: true },
   { caption: ['身份证反面', '企业手持知情承诺书'], field: ['idbehind', 'enterprise_Informed'], personal: true },
   { caption: ['手持身份证', '企业社会信用统一代码证'], field: ['hand', 'enterprise_code'], personal: true },
-  { caption: ['企业产业背景证明', '企业产业背景证明'], field: ['enterprise_industria', 'enterprise_industria'], personal: false },
+  {
+    caption: ['企业产业背景证明', '企业产业背景证明'],
+    field: ['enterprise_industria', 'enterprise_industria'],
+    personal: false,
+  },
 ]
 
 /** The picture slots of an account type, in screen order. */
@@ -77,7 +81,11 @@ export function registerFields(type: AccountType, form: RegisterForm, areaId: st
 }
 
 /** Fields first, then one part per picture slot; a slot left empty goes as an empty entry. */
-export function registerBody(type: AccountType, fields: Record<string, string>, pictures: Array<Picture | undefined>): FormData {
+export function registerBody(
+  type: AccountType,
+  fields: Record<string, string>,
+  pictures: Array<Picture | undefined>,
+): FormData {
   const body = new FormData()
   for (const [k, v] of Object.entries(fields)) body.append(k, v)
   const index = type === '1' ? 0 : 1
@@ -90,9 +98,7 @@ export function registerBody(type: AccountType, fields: Record<string, string>, 
 }
 
 export type RegisterOutcome =
-  | { kind: 'registered'; account: string }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'failed' }
+  { kind: 'registered'; account: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
 /** Sends the registration; a reply that is not the server's JSON envelope counts as a failed upload. */
 export async function sendRegistration(url: string, body: FormData): Promise<RegisterOutcome> {

@@ -16,7 +16,8 @@ vi.mock('@/common/http', () =>
       post: vi.fn(async (url: string) => {
         const path = new URL(url).pathname
         if (path === '/pufaPay/bindStatus') return { bindStatus: 1 }
-        if (path === '/pufaPay/bankInfo') return { bank_no: '6222020000000000001', bank_username: '张三', bank_name: '工商银行' }
+        if (path === '/pufaPay/bankInfo')
+          return { bank_no: '6222020000000000001', bank_username: '张三', bank_name: '工商银行' }
         return undefined
       }),
       request: vi.fn(async ({ url, data }: { url: string; data?: any }) => {
@@ -30,13 +31,13 @@ vi.mock('@/common/http', () =>
 )
 vi.mock('@/platform/ui', () => fakeUi())
 
-
 const ui = await import('@/platform/ui')
 const { default: Deposit } = await import('./Deposit.vue')
 
 let w: VueWrapper
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].title)
-const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
 async function tap(text: string) {
   button(text).click()
   await flushPromises()
@@ -93,14 +94,22 @@ describe('quick payment', () => {
     expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe('')
   })
 
-  it.each(['12,5', '-5', '1e3', '1e12', '0x10', '5..', '1.234', '0'])('refuses %s as typed, without the popup', async (typed) => {
-    await w.get('[data-test="deposit-amount"] input').setValue(typed)
-    await tap('确认充值')
-    expect(toasts()).toEqual(['充值金额必须大于0'])
-    expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe(typed)
-    expect(w.findAll('[data-test="digit"]').map((d) => d.text()).join('')).not.toMatch(/[1-9]/)
-    expect(button('确认支付')).toBeFalsy()
-  })
+  it.each(['12,5', '-5', '1e3', '1e12', '0x10', '5..', '1.234', '0'])(
+    'refuses %s as typed, without the popup',
+    async (typed) => {
+      await w.get('[data-test="deposit-amount"] input').setValue(typed)
+      await tap('确认充值')
+      expect(toasts()).toEqual(['充值金额必须大于0'])
+      expect((w.get('[data-test="deposit-amount"] input').element as HTMLInputElement).value).toBe(typed)
+      expect(
+        w
+          .findAll('[data-test="digit"]')
+          .map((d) => d.text())
+          .join(''),
+      ).not.toMatch(/[1-9]/)
+      expect(button('确认支付')).toBeFalsy()
+    },
+  )
 
   it('a refused payment without a message says the payment failed', async () => {
     await w.get('[data-test="deposit-amount"] input').setValue('1')

@@ -25,7 +25,6 @@ async function post(url: string, body?: any) {
 }
 vi.mock('@/platform/ui', () => fakeUi())
 
-
 const ui = await import('@/platform/ui')
 const { default: cashOut } = await import('./cashOut.vue')
 
@@ -34,7 +33,10 @@ const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].t
 async function submit(amount: string) {
   const input = w.get('[data-test="out-amount"] input')
   await input.setValue(amount)
-  await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -44,7 +46,12 @@ beforeEach(async () => {
   sent.length = 0
   vi.mocked(ui.showToast).mockClear()
   bankReplyMs = 7000
-  w = mount(cashOut, { props: { fundObj: { bank_id: 9, bank_no: '6228480000000000001', username: '800001' }, bank: [{ id: 1, name: '工商银行' }] } })
+  w = mount(cashOut, {
+    props: {
+      fundObj: { bank_id: 9, bank_no: '6228480000000000001', username: '800001' },
+      bank: [{ id: 1, name: '工商银行' }],
+    },
+  })
   await flushPromises()
 })
 afterEach(() => {
@@ -55,7 +62,9 @@ afterEach(() => {
 describe('withdrawal', () => {
   it('holds the lock until a slow bank has answered, past the 5 s', async () => {
     await submit('100')
-    expect(sent).toEqual([{ path: '/api/sandpay/offline-pay', body: { amount: '100', holdCardUser: '', accountsType: 1 } }])
+    expect(sent).toEqual([
+      { path: '/api/sandpay/offline-pay', body: { amount: '100', holdCardUser: '', accountsType: 1 } },
+    ])
     await vi.advanceTimersByTimeAsync(5500)
     await submit('100')
     expect(sent).toHaveLength(1)
@@ -93,7 +102,9 @@ describe('withdrawal', () => {
   })
 
   it('shows the account view, with the bank not in the list', () => {
-    const values = ['out-bank', 'out-bank-no', 'out-username'].map((t) => (w.get(`[data-test="${t}"] input`).element as HTMLInputElement).value)
+    const values = ['out-bank', 'out-bank-no', 'out-username'].map(
+      (t) => (w.get(`[data-test="${t}"] input`).element as HTMLInputElement).value,
+    )
     expect(values).toEqual(['暂未查到银行信息', '6228480000000000001', '800001'])
   })
 })

@@ -13,14 +13,16 @@ vi.mock('@/common/http', () =>
     http: {
       post: vi.fn(async (url: string, body?: any) => {
         sent.push({ path: new URL(url).pathname, body })
-        return { data: [{ name: '手续费', dotime: 1, type: 0, change_money: '1.00', after_money: '9.00' }], last_page: 1 }
+        return {
+          data: [{ name: '手续费', dotime: 1, type: 0, change_money: '1.00', after_money: '9.00' }],
+          last_page: 1,
+        }
       }),
     },
   }),
 )
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 vi.mock('@/platform/ui', () => fakeUi())
-
 
 const ui = await import('@/platform/ui')
 const { default: transferQuery } = await import('./transferQuery.vue')
@@ -79,7 +81,10 @@ describe('statement by dates', () => {
     await pick('start', ['2027', '01', '06'])
     expect(vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].title)).toEqual(['开始时间不能比结束时间大'])
     await pick('end', ['2027', '01', '04'])
-    expect(vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].title)).toEqual(['开始时间不能比结束时间大', '结束不能比开始小'])
+    expect(vi.mocked(ui.showToast).mock.calls.map((c: any[]) => c[0].title)).toEqual([
+      '开始时间不能比结束时间大',
+      '结束不能比开始小',
+    ])
     expect(sent).toHaveLength(1)
     await pick('start', ['2027', '01', '02'])
     await pick('end', ['2027', '01', '02'])

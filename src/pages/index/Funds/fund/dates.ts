@@ -19,5 +19,7 @@ export function dayBound(y: number, month: number, d: number, end: boolean): num
 
 /** The picker's columns ["YYYY","MM","DD"] of Unix seconds on the venue's clock. */
 export function pickerValue(seconds: number): string[] {
-  return venueTime(seconds * 1000).format('YYYY-MM-DD').split('-')
+  return venueTime(seconds * 1000)
+    .format('YYYY-MM-DD')
+    .split('-')
 }

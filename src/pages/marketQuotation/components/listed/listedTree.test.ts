@@ -5,9 +5,10 @@ import { fakeHttp } from '@/common/http/__fakes__/http'
 import { fakePushLink, pushListeners as pushHandlers } from '@/common/utils/__fakes__/mqttofUserid'
 import type { LinkHandler } from '@/common/utils/linkListeners'
 
-
 const post = vi.fn()
-vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/http', () =>
+  fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }),
+)
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink())
 
 const quoteHandlers = new Map<number, (topic: string, payload: Uint8Array) => void>()
@@ -23,13 +24,28 @@ import ListedTree from './ListedTree.vue'
 import type { Breed, Quote } from '@/types/records'
 
 const enc = new TextEncoder()
-const send = (map: Map<number | string, unknown>, id: number, msg: unknown) => (map.get(id) as LinkHandler)('t', enc.encode(JSON.stringify(msg)))
+const send = (map: Map<number | string, unknown>, id: number, msg: unknown) =>
+  (map.get(id) as LinkHandler)('t', enc.encode(JSON.stringify(msg)))
 const breed = (over: Partial<Breed> = {}): Breed => ({
-  id: 7, bh: 'WH01', breed_name: '小麦', settlement_price: '200', price_limit: '10', open_price: '201', bodong: '5', ...over,
+  id: 7,
+  bh: 'WH01',
+  breed_name: '小麦',
+  settlement_price: '200',
+  price_limit: '10',
+  open_price: '201',
+  bodong: '5',
+  ...over,
 })
 const second = breed({ id: 8, bh: 'CN02', breed_name: '玉米' })
 const quote = (over: Partial<Quote> = {}): Quote => ({
-  instruct: 'match_quote', b_id: 7, price: '210', sell_price1: '211', sell_vol1: 3, buy_price1: '209', buy_vol5: 9, ...over,
+  instruct: 'match_quote',
+  b_id: 7,
+  price: '210',
+  sell_price1: '211',
+  sell_vol1: 3,
+  buy_price1: '209',
+  buy_vol5: 9,
+  ...over,
 })
 
 function venue(routes: Record<string, unknown>) {
@@ -55,8 +71,18 @@ afterEach(() => vi.useRealTimers())
 describe('listing board', () => {
   it.each([
     ['200/10/201/5', { settlement_price: '200', price_limit: '10', open_price: '201', bodong: '5' }, '221', '181'],
-    ['100/5/100/2, ties going low', { settlement_price: 100, price_limit: 5, open_price: '100', bodong: '2' }, '104', '94'],
-    ['200/10/201/2, a hair above the midpoint', { settlement_price: '200', price_limit: '10', open_price: '201', bodong: '2' }, '221', '179'],
+    [
+      '100/5/100/2, ties going low',
+      { settlement_price: 100, price_limit: 5, open_price: '100', bodong: '2' },
+      '104',
+      '94',
+    ],
+    [
+      '200/10/201/2, a hair above the midpoint',
+      { settlement_price: '200', price_limit: '10', open_price: '201', bodong: '2' },
+      '221',
+      '179',
+    ],
     ['100/10/100/0.1', { settlement_price: '100', price_limit: '10', open_price: '100', bodong: '0.1' }, '110', '90'],
     ['a tick of 0', { bodong: '0' }, '-', '-'],
     ['a tick that is not a number', { bodong: 'x' }, '-', '-'],
@@ -69,11 +95,24 @@ describe('listing board', () => {
   })
 
   it('shows price, premium and book of the quote; the open price and dashes without one; "-%" without an average', async () => {
-    const w = mount(ListingBoard, { props: { listArray: [breed(), second, breed({ id: 9, settlement_price: 0 })], newList: [quote()] } })
+    const w = mount(ListingBoard, {
+      props: { listArray: [breed(), second, breed({ id: 9, settlement_price: 0 })], newList: [quote()] },
+    })
     await flushPromises()
     expect([text(w, 'board-name'), text(w, 'board-price'), text(w, 'board-premium')]).toEqual(['小麦', '210', '5.00'])
     const levels = w.findAll('[data-level]').map((r) => r.attributes('data-level'))
-    expect(levels).toEqual(['销售五', '销售四', '销售三', '销售二', '销售一', '采购一', '采购二', '采购三', '采购四', '采购五'])
+    expect(levels).toEqual([
+      '销售五',
+      '销售四',
+      '销售三',
+      '销售二',
+      '销售一',
+      '采购一',
+      '采购二',
+      '采购三',
+      '采购四',
+      '采购五',
+    ])
     expect(w.get('[data-level="销售一"]').text()).toBe('销售一2113')
     expect(w.get('[data-level="采购五"]').text()).toContain('9')
 
@@ -109,7 +148,9 @@ describe('listing board', () => {
   it('opens on the typeFromK breed and consumes it; an unknown one falls back to the first; with no breeds it waits for them', async () => {
     const store = useStore()
     store.saveKtype({ index: 1, b_id: '8' })
-    const a = mount(ListingBoard, { props: { listArray: [breed(), second], newList: [quote(), quote({ b_id: 8, price: '190' })] } })
+    const a = mount(ListingBoard, {
+      props: { listArray: [breed(), second], newList: [quote(), quote({ b_id: 8, price: '190' })] },
+    })
     await flushPromises()
     expect([text(a, 'board-name'), text(a, 'board-price')]).toEqual(['玉米', '190'])
     expect(store.typeFromK).toBeUndefined()
@@ -197,13 +238,21 @@ describe('listing board', () => {
 })
 
 describe('listing tree', () => {
-  const lists = { '/sysstatus': [], '/nodeallist': { data: [], last_page: 1 }, '/orderlist': { data: [], last_page: 1 }, '/recordlist': { data: [], last_page: 1 }, '/fundinformation': {}, '/ordersummary': [], '/dealsummary': [] }
+  const lists = {
+    '/sysstatus': [],
+    '/nodeallist': { data: [], last_page: 1 },
+    '/orderlist': { data: [], last_page: 1 },
+    '/recordlist': { data: [], last_page: 1 },
+    '/fundinformation': {},
+    '/ordersummary': [],
+    '/dealsummary': [],
+  }
   async function tab(w: ReturnType<typeof mount>, i: number) {
     await flushPromises()
     await w.findAll('.van-tab').at(i)!.trigger('click')
   }
 
-  it('makes each tab\'s content on choice, so ids 67/68/69 go to the list just made; leaving 购/销 clears both intervals', async () => {
+  it("makes each tab's content on choice, so ids 67/68/69 go to the list just made; leaving 购/销 clears both intervals", async () => {
     vi.useFakeTimers()
     venue(lists)
     const set = vi.spyOn(globalThis, 'setInterval')
@@ -247,13 +296,32 @@ describe('listing tree', () => {
     await tab(w, 4)
     const rows = w.findAll('.more-row')
     expect(rows.map((r) => r.text())).toEqual([
-      '撤单查询', '挂牌查询', '历史成交查询', '历史订货查询', '历史差价查询', '历史交收申报', '历史申报结果', '历史成交汇总',
-      '交收申报', '交收申报结果查询', '交收申报合同查询', '提货人信息维护',
+      '撤单查询',
+      '挂牌查询',
+      '历史成交查询',
+      '历史订货查询',
+      '历史差价查询',
+      '历史交收申报',
+      '历史申报结果',
+      '历史成交汇总',
+      '交收申报',
+      '交收申报结果查询',
+      '交收申报合同查询',
+      '提货人信息维护',
     ])
     for (const r of rows) await r.trigger('click')
     const R = '/pages/marketQuotation/remove/remove?title='
     expect(navigateTo.mock.calls.map((c) => decodeURIComponent(c[0]))).toEqual([
-      ...['撤单查询', '挂牌查询', '历史成交查询', '历史订货查询', '历史差价查询', '历史交收申报', '历史申报结果', '历史成交汇总'].map((t) => R + t),
+      ...[
+        '撤单查询',
+        '挂牌查询',
+        '历史成交查询',
+        '历史订货查询',
+        '历史差价查询',
+        '历史交收申报',
+        '历史申报结果',
+        '历史成交汇总',
+      ].map((t) => R + t),
       '/pages/marketQuotation/settlement/settlement',
       '/pages/marketQuotation/declarationResults/declarationResults?title=交收申报结果查询',
       R + '交收申报合同查询',

@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeHttp } from '@/common/http/__fakes__/http'
-import { fakePushLink, pushListeners as handlers, pushToListener, pushToTaps } from '@/common/utils/__fakes__/mqttofUserid'
+import {
+  fakePushLink,
+  pushListeners as handlers,
+  pushToListener,
+  pushToTaps,
+} from '@/common/utils/__fakes__/mqttofUserid'
 
 const post = vi.fn()
-vi.mock('@/common/http', () => fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }))
+vi.mock('@/common/http', () =>
+  fakeHttp({ http: { post: (...a: unknown[]) => post(...a) }, reportUrl: (p: string) => p }),
+)
 const publish1 = vi.fn()
 vi.mock('@/common/utils/mqttofUserid', () => fakePushLink({ publish1: (...a: unknown[]) => publish1(...a) }))
 /** the venue's answer to the instructions out */
@@ -27,7 +34,15 @@ const push = (id: number, msg: unknown) => pushToListener(id, 'push_7', enc.enco
 const breeds = [{ id: 7, bh: 'WH01', breed_name: '小麦' }]
 const quote = { instruct: 'match_quote', b_id: '7', price: 249, settlement_price: 251 }
 const position = (over: object = {}) => ({
-  oid: 1, b_id: 7, breed_no: 'WH01', type: 1, price: 250, num: 10, freeze_num: 0, settlement_freeze: 0, ...over,
+  oid: 1,
+  b_id: 7,
+  breed_no: 'WH01',
+  type: 1,
+  price: 250,
+  num: 10,
+  freeze_num: 0,
+  settlement_freeze: 0,
+  ...over,
 })
 /** answers per path; a function gets the body */
 function venue(routes: Record<string, unknown>) {
@@ -63,11 +78,18 @@ describe('position lists', () => {
     expect(bodies('/orderlist')).toHaveLength(1)
     push(68, { code: 1003 })
     await vi.advanceTimersByTimeAsync(400)
-    expect(bodies('/orderlist')).toEqual([{ page: 1, pagesize: 20 }, { page: 1, pagesize: 20 }])
+    expect(bodies('/orderlist')).toEqual([
+      { page: 1, pagesize: 20 },
+      { page: 1, pagesize: 20 },
+    ])
   })
 
   it('转让 hands breed, quote and row to the store, then opens the form; a position with nothing free or an unknown breed does nothing', async () => {
-    const rows = [position(), position({ oid: 2, freeze_num: 4, settlement_freeze: 6 }), position({ oid: 3, b_id: 99, type: 2 })]
+    const rows = [
+      position(),
+      position({ oid: 2, freeze_num: 4, settlement_freeze: 6 }),
+      position({ oid: 3, b_id: 99, type: 2 }),
+    ]
     venue({ '/orderlist': { data: rows, last_page: 1 } })
     const w = mount(order, { props: { listArray: breeds, newList: [undefined, quote], mode: 'desk' } })
     await flushPromises()
@@ -81,7 +103,12 @@ describe('position lists', () => {
     expect(store.sellMessage).toEqual(breeds[0])
     expect(store.sellEsmMessage).toEqual(quote)
     expect(store.zr).toEqual(rows[0])
-    expect(w.findAll('tbody td').map((t) => t.text()).slice(8, 10)).toEqual(['10.00', '-10.00'])
+    expect(
+      w
+        .findAll('tbody td')
+        .map((t) => t.text())
+        .slice(8, 10),
+    ).toEqual(['10.00', '-10.00'])
   })
 
   it.each([
@@ -120,7 +147,11 @@ describe('fill lists', () => {
     const w = mount(transaction, { props: { listArray: breeds } })
     await flushPromises()
     const vm = w.findComponent({ name: 'SearchBar' })
-    vm.vm.$emit('confirm', [{ text: '成交编号', value: 5 }, { text: '订立', value: 2 }, { text: '正序', value: 1 }])
+    vm.vm.$emit('confirm', [
+      { text: '成交编号', value: 5 },
+      { text: '订立', value: 2 },
+      { text: '正序', value: 1 },
+    ])
     await flushPromises()
     expect(w.get('[data-test="search-field"]').text()).toBe('成交编号 订立 正序')
     expect((w.get('[data-test="search-field"]').element as HTMLElement).textContent).toBe('成交编号 订立 正序 ')
@@ -129,11 +160,28 @@ describe('fill lists', () => {
     await w.get('[data-test="search-reset"]').trigger('click')
     await flushPromises()
     const empty = { page: 1, pagesize: 20, type: '', direction: '', filter: 0 }
-    expect(bodies('/recordlist')).toEqual([empty, { page: 1, pagesize: 20, type: 5, direction: 1, filter: 2 }, empty, empty])
+    expect(bodies('/recordlist')).toEqual([
+      empty,
+      { page: 1, pagesize: 20, type: 5, direction: 1, filter: 2 },
+      empty,
+      empty,
+    ])
     expect(w.get('[data-test="search-field"]').text()).toBe('请选择')
-    expect(w.findAll('tbody td').map((t) => t.text())).toEqual(
-      ['小麦', '', '采购', '', '', '', '', '', '转让', '', '', '-', ''],
-    )
+    expect(w.findAll('tbody td').map((t) => t.text())).toEqual([
+      '小麦',
+      '',
+      '采购',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '转让',
+      '',
+      '',
+      '-',
+      '',
+    ])
   })
 })
 
@@ -163,7 +211,8 @@ describe('cancel lists', () => {
     await w.get('[data-test="withdraw"]').trigger('click')
     await flushPromises()
     expect(publish1).toHaveBeenLastCalledWith(
-      'trade', '{"instruct":"cancel_order","m_id":12,"oid":["L1","L3"],"record_type":1,"clientId":"cid"}',
+      'trade',
+      '{"instruct":"cancel_order","m_id":12,"oid":["L1","L3"],"record_type":1,"clientId":"cid"}',
     )
     await w.get('[data-test="withdraw"]').trigger('click') // locked until the answer
     await flushPromises()

@@ -18,7 +18,6 @@ export function useSummary(path: string, breeds: ComputedRef<BreedIndex>) {
     }
     if (mine !== gen || !Array.isArray(reply)) return
     rows.value = reply.map((r: SummaryRow) => withBreed(r, breeds.value, true))
-
   }
   /** drops a load in flight */
   function drop() {

@@ -16,7 +16,6 @@ vi.mock('@/platform/ui', () =>
   }),
 )
 
-
 const { PAGEMESSAGE } = await import('@/config')
 const { HttpClient } = await import('@/common/http')
 const kv = await import('@/platform/kv')
@@ -52,7 +51,17 @@ describe('the update check', () => {
     ['a package name that leaves the folder', { message: '../x.apk' }, '1.0.0', 'failed'],
     ['a package that is no .apk', { message: 'tool.sh' }, '1.0.0', 'failed'],
     ['HTTP 500', { raw: { body: 'Internal Server Error', type: 'text/plain', status: 500 } }, '1.0.0', 'failed'],
-    ['JSON served as text/plain', { raw: { body: JSON.stringify({ code: 0, msg: '', data: { version: '2.0.0', message: 'tillora-2.0.0.apk' } }), type: 'text/plain' } }, '1.0.0', 'newer'],
+    [
+      'JSON served as text/plain',
+      {
+        raw: {
+          body: JSON.stringify({ code: 0, msg: '', data: { version: '2.0.0', message: 'tillora-2.0.0.apk' } }),
+          type: 'text/plain',
+        },
+      },
+      '1.0.0',
+      'newer',
+    ],
     ['a page instead of the file', { raw: { body: '<html>502</html>', type: 'text/html' } }, '1.0.0', 'failed'],
   ])('%s', async (_name, update, installed, kind) => {
     await control.setUpdate(update)
@@ -74,7 +83,13 @@ describe('the update check', () => {
 
 describe('the hand-over', () => {
   type Step = 'download' | 'verify' | 'install'
-  function fakeSide(opts: { canInstall?: boolean; status?: number; downloadThrows?: boolean; verified?: boolean; installRejects?: boolean }) {
+  function fakeSide(opts: {
+    canInstall?: boolean
+    status?: number
+    downloadThrows?: boolean
+    verified?: boolean
+    installRejects?: boolean
+  }) {
     const calls: Array<[Step, string]> = []
     setAppUpdateSide({
       canInstall: () => opts.canInstall ?? true,
@@ -82,7 +97,9 @@ describe('the hand-over', () => {
         calls.push(['download', url])
         onProgress(50, 100)
         if (opts.downloadThrows) throw new Error('socket closed')
-        return opts.status === 200 || opts.status === undefined ? { status: 200, path: '/cache/tillora-1.0.3.apk' } : { status: opts.status }
+        return opts.status === 200 || opts.status === undefined
+          ? { status: 200, path: '/cache/tillora-1.0.3.apk' }
+          : { status: opts.status }
       },
       async verify(path) {
         calls.push(['verify', path])
@@ -104,7 +121,13 @@ describe('the hand-over', () => {
     ['a 404 package', { status: 404 }, 'download-failed', ['download'], false],
     ['a download error', { downloadThrows: true }, 'download-failed', ['download'], false],
     ['a package that fails its check', { verified: false }, 'install-failed', ['download', 'verify'], true],
-    ['an installer that does not start', { installRejects: true }, 'install-failed', ['download', 'verify', 'install'], true],
+    [
+      'an installer that does not start',
+      { installRejects: true },
+      'install-failed',
+      ['download', 'verify', 'install'],
+      true,
+    ],
   ] as const)('%s', async (_name, opts, outcome, steps, toast) => {
     kv.setItem('USER_TOKEN', '"tk"')
     kv.setItem('HQclientId', 'abc')

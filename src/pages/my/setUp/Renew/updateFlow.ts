@@ -91,10 +91,11 @@ export async function downloadAndInstall(name: string): Promise<InstallOutcome> 
     if (got.status !== 200 || !got.path) return 'download-failed'
     const checked = await verify(got.path).catch(() => ({ ok: false }))
     if (!checked.ok) outcome = 'install-failed'
-    else outcome = await install(got.path).then(
-      () => 'installing' as const,
-      () => 'install-failed' as const,
-    )
+    else
+      outcome = await install(got.path).then(
+        () => 'installing' as const,
+        () => 'install-failed' as const,
+      )
   } finally {
     hideLoading()
   }
