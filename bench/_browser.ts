@@ -9,6 +9,7 @@ import { serveApp } from '../scripts/serveApp'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { TRADING_MOMENT_ISO } from '../tests/tradingMoment'
 import { PAGES } from '../src/pagePaths'
+import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
 /**
  * Installed before any page script: counts the quote messages (MQTT PUBLISH on
@@ -226,4 +227,41 @@ export async function runWithVenue(
     await sandbox.close()
     if (ownDist) rmSync(dist, { recursive: true, force: true })
   }
+}
+
+/**
+ * A phone context with the quote link in its worker (as outside test builds), the demo
+ * member signed in with taps, and the quote list open with its first quotes in.
+ */
+export async function quoteListLive(
+  browser: Browser,
+  sandbox: Sandbox,
+  appUrl: string,
+  opts: { breeds: number; captcha: string },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser)
+  await context.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEYS.quoteWorker)
+  const page = await context.newPage()
+  await page.goto(`${appUrl}#${PAGES.signIn}`)
+  await signIn(page, sandbox.demo.account, sandbox.demo.password, opts.captcha)
+  await page.evaluate((path) => (location.hash = `#${path}`), PAGES.quoteList)
+  await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })
+  // the quotes flow once both links are up and the list is in
+  for (let i = 0; i < 60; i++) {
+    await sandbox.venue.quoteBurst({ count: opts.breeds })
+    const priced = await page
+      .locator('.quote-table__row .quote-table__cell:nth-child(6)')
+      .evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
+    if (priced > 0) break
+    await page.waitForTimeout(500)
+  }
+  return { context, page }
+}
+
+/** From the quote list, a breed's detail screen opened by a tap as the member does, with 明细 open and its deals in. */
+export async function openDetailDeals(page: Page) {
+  await page.locator('.quote-table__row').nth(1).tap()
+  await page.waitForFunction((path) => location.hash.startsWith(`#${path}`), PAGES.detail, { timeout: 20_000 })
+  await page.locator('[data-test="book-tab-deals"]').tap()
+  await page.locator('[data-test="deal-row"]').first().waitFor({ timeout: 20_000 })
 }

@@ -6,9 +6,7 @@
 // end, with a reading each minute between. Target: the end within 1 MB of the
 // start. DETAIL_HEAP_MINUTES shortens the stream for a quick look.
 import type { Page } from 'playwright-core'
-import { drain, phoneContext, runWithVenue, signIn as tapSignIn, slowCpu } from './_browser'
-import { PAGES } from '../src/pagePaths'
-import { STORAGE_KEYS } from '../src/platform/storageKeys'
+import { drain, openDetailDeals, quoteListLive, runWithVenue, slowCpu } from './_browser'
 
 const RATE = 1000
 const BREEDS = 30
@@ -17,10 +15,6 @@ const WARM_UP_MS = 20_000
 const CPU_SLOWDOWN = 4
 const TARGET_MB = 1
 const CAPTCHA = '2468'
-const QUOTE_LIST = PAGES.quoteList
-const DETAIL = PAGES.detail
-/** Storage key with which the test build runs the quote link in its worker. */
-const QUOTE_WORKER_KEY = STORAGE_KEYS.quoteWorker
 
 type Cdp = Awaited<ReturnType<typeof slowCpu>>
 
@@ -36,26 +30,8 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
 async function main() {
   await runWithVenue({ breeds: BREEDS, captcha: CAPTCHA }, async ({ browser, sandbox, appUrl }) => {
-    const context = await phoneContext(browser)
-    await context.addInitScript((key) => localStorage.setItem(key, '1'), QUOTE_WORKER_KEY)
-    const page = await context.newPage()
-    await page.goto(`${appUrl}#${PAGES.signIn}`)
-    await tapSignIn(page, sandbox.demo.account, sandbox.demo.password, CAPTCHA)
-    await page.evaluate((path) => (location.hash = `#${path}`), QUOTE_LIST)
-    await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })
-    for (let i = 0; i < 60; i++) {
-      await sandbox.venue.quoteBurst({ count: BREEDS })
-      const priced = await page
-        .locator('.quote-table__row .quote-table__cell:nth-child(6)')
-        .evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
-      if (priced > 0) break
-      await page.waitForTimeout(500)
-    }
-    // a breed's detail screen, opened by a tap as the member does, with 明细 open
-    await page.locator('.quote-table__row').nth(1).tap()
-    await page.waitForFunction((path) => location.hash.startsWith(`#${path}`), DETAIL, { timeout: 20_000 })
-    await page.locator('[data-test="book-tab-deals"]').tap()
-    await page.locator('[data-test="deal-row"]').first().waitFor({ timeout: 20_000 })
+    const { context, page } = await quoteListLive(browser, sandbox, appUrl, { breeds: BREEDS, captcha: CAPTCHA })
+    await openDetailDeals(page)
     const cdp = await slowCpu(context, page, CPU_SLOWDOWN)
     await cdp.send('HeapProfiler.enable')
     await sandbox.venue.quoteBurst({ rate: RATE, durationMs: WARM_UP_MS })

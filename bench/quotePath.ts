@@ -19,14 +19,13 @@ import {
   PROBE,
   drain,
   p95,
-  phoneContext,
+  openDetailDeals,
+  quoteListLive,
   printProfile,
   runWithVenue,
-  signIn as tapSignIn,
   slowCpu as slowCpuBy,
 } from './_browser'
 import { PAGES } from '../src/pagePaths'
-import { STORAGE_KEYS } from '../src/platform/storageKeys'
 
 const RATES = (process.env.QUOTE_BENCH_RATES ?? '1000,5000,10000').split(',').map(Number)
 const ROUNDS = Math.max(1, Number(process.env.QUOTE_BENCH_ROUNDS ?? 3))
@@ -35,19 +34,15 @@ const BREEDS = 30
 const CPU_SLOWDOWN = 4
 const CAPTCHA = '2468'
 const QUOTE_LIST = PAGES.quoteList
-const DETAIL = PAGES.detail
 /** Targets, as ratios to the in-page floor in the same run. */
 const BUSY_OF_FLOOR_AT_5000 = 0.5
 const P95_OF_FLOOR_AT_10000 = 1.1
-/** Storage key with which the test build runs the quote link in its worker. */
-const QUOTE_WORKER_KEY = STORAGE_KEYS.quoteWorker
 
 async function slowCpu(context: BrowserContext, page: Page) {
   const cdp = await slowCpuBy(context, page, CPU_SLOWDOWN)
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
   return cdp
 }
-const signIn = (page: Page, account: string, password: string) => tapSignIn(page, account, password, CAPTCHA)
 
 interface Figures {
   applied: number
@@ -177,24 +172,8 @@ interface AppRuns {
 }
 
 async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Promise<AppRuns> {
-  const context = await phoneContext(browser)
-  // the quote link in its worker, as outside test builds
-  await context.addInitScript((key) => localStorage.setItem(key, '1'), QUOTE_WORKER_KEY)
-  const page = await context.newPage()
-  await page.goto(`${appUrl}#${PAGES.signIn}`)
-  await signIn(page, sandbox.demo.account, sandbox.demo.password)
+  const { context, page } = await quoteListLive(browser, sandbox, appUrl, { breeds: BREEDS, captcha: CAPTCHA })
   const userInfo = await storedUserInfo(page)
-  await page.evaluate((path) => (location.hash = `#${path}`), QUOTE_LIST)
-  await page.locator('.quote-table__row').first().waitFor({ timeout: 20_000 })
-  // the quotes flow once both links are up and the list is in
-  for (let i = 0; i < 60; i++) {
-    await sandbox.venue.quoteBurst({ count: BREEDS })
-    const priced = await page
-      .locator('.quote-table__row .quote-table__cell:nth-child(6)')
-      .evaluateAll((tds) => tds.filter((td) => td.textContent !== '-').length)
-    if (priced > 0) break
-    await page.waitForTimeout(500)
-  }
   await drain(page)
   const cdp = await slowCpu(context, page)
   await warmUp(page, sandbox)
@@ -202,10 +181,7 @@ async function appRuns(browser: Browser, sandbox: Sandbox, appUrl: string): Prom
 
   // a breed's detail screen, opened by a tap as the member does, with 明细 open
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await page.locator('.quote-table__row').nth(1).tap()
-  await page.waitForFunction((path) => location.hash.startsWith(`#${path}`), DETAIL, { timeout: 20_000 })
-  await page.locator('[data-test="book-tab-deals"]').tap()
-  await page.locator('[data-test="deal-row"]').first().waitFor({ timeout: 20_000 })
+  await openDetailDeals(page)
   await drain(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await warmUp(page, sandbox)
